@@ -84,11 +84,19 @@ describe('stylesheet classes', () => {
         [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find(c => modules.has(c)) ?? null
       )
     }
-    // What a module brings along when its chunk loads: its static imports, type-only ones aside.
-    const staticImports = (name: string) =>
-      [...read(name).matchAll(/^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm)]
-        .filter(m => !m[2])
-        .flatMap(m => resolve(name, m[3]) ?? [])
+    // What a module brings along when its chunk loads: its static imports, type-only ones aside. Read once per
+    // module: every chunk's closure walks the shared modules again.
+    const importsOf = new Map<string, string[]>()
+    const staticImports = (name: string) => {
+      let found = importsOf.get(name)
+      if (!found) {
+        found = [...read(name).matchAll(/^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm)]
+          .filter(m => !m[2])
+          .flatMap(m => resolve(name, m[3]) ?? [])
+        importsOf.set(name, found)
+      }
+      return found
+    }
     const closures = new Map<string, Set<string>>()
     const closure = (start: string) => {
       const known = closures.get(start)

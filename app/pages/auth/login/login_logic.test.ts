@@ -42,11 +42,27 @@ async function chosen(): Promise<LoginLogic> {
   return logic
 }
 
-/** A controller whose first page and entry bootstrap have run. */
+/**
+ * A controller whose first page and entry bootstrap have run to their end: the one-tap start it makes has ended
+ * and the frame its fall-back to the form asks for has passed, so nothing of the start-up lands after the test's
+ * own steps (a late frame puts the form back in code mode).
+ */
 async function started(): Promise<LoginLogic> {
-  const logic = h.logic()
-  await waitUntil(() => logic._bootstrapStarted)
-  await new Promise(r => setTimeout(r, 20))
+  const bootstrap = vi.spyOn(LoginLogic.prototype, '_bootstrapLoginEntry')
+  let framesDue = 0
+  const logic = h.logic({
+    afterFrame: fn => {
+      framesDue++
+      setTimeout(() => {
+        framesDue--
+        fn()
+      }, 0)
+    },
+  })
+  await waitUntil(() => bootstrap.mock.results.length > 0)
+  await Promise.all(bootstrap.mock.results.map(r => r.value))
+  bootstrap.mockRestore()
+  await waitUntil(() => !logic._oneClickInFlight && framesDue === 0)
   return logic
 }
 

@@ -13,7 +13,6 @@ configure({ enforceActions: 'observed' })
 const PEER = 'u_peer'
 const SEEDS = 150
 const STEPS = 70
-const BATCH = 15
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -233,10 +232,9 @@ async function runSeed(seed: number): Promise<void> {
 }
 
 describe('chat history under interleaved reads, arrivals, sends and syncs', () => {
-  const batches = Array.from({ length: SEEDS / BATCH }, (_, i) => i * BATCH + 1)
-  it.each(batches)("keeps every message once, in the engine's order: seeds from %i", async first => {
-    for (let seed = first; seed < first + BATCH; seed++) await runSeed(seed)
-  })
+  // One seed per test: a seed's walk is a fraction of a second alone, so a starved worker stays far from the limit.
+  const seeds = Array.from({ length: SEEDS }, (_, i) => i + 1)
+  it.each(seeds)("keeps every message once, in the engine's order: seed %i", seed => runSeed(seed))
 
   it('two overlapping newest-page reads at open leave the whole newest page, with an arrival between them', async () => {
     const r = setUp()

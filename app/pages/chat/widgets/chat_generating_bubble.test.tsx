@@ -83,6 +83,8 @@ describe('the generating bubble', () => {
 
   it('the opening scene typed before any message carries a time line and, with the voice-play display on, its read-aloud badge; a streamed reply carries neither', async () => {
     vi.useFakeTimers()
+    // The time line reads the clock on each draw: mid-minute, the draw and the check below read the same minute.
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 10))
     const prefs = ChatLocalUiPrefs.instance
     const was = prefs.showVoicePlay
     try {

@@ -3,6 +3,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StepClock } from '@common/testing/step_clock'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -48,14 +49,20 @@ describe('the one-to-one top row', () => {
   })
 
   it('a heat chip follows a peer message 650 ms later', async () => {
-    const w = chatWorld()
+    const clock = new StepClock(Date.now())
+    const w = chatWorld({ clock })
     w.partnerApis.heat = { heat_score: 10 }
     const c = await mountChat(w)
     expect(screen.getByTestId('chat-relation-chip').textContent).toContain('10初识')
     w.partnerApis.heat = { heat_score: 62 }
     await act(async () => {
       c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage('p1', HUMAN, 'x'))
-      await new Promise(r => setTimeout(r, 700))
+      clock.advance(649)
+      await settle(20)
+    })
+    expect(screen.getByTestId('chat-relation-chip').textContent).toContain('10初识')
+    await act(async () => {
+      clock.advance(1)
       await settle(20)
     })
     expect(screen.getByTestId('chat-relation-chip').textContent).toContain('62熟悉')

@@ -10,6 +10,7 @@ import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summ
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { StepClock } from '@common/testing/step_clock'
 import { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { Message, MessageType } from '@im_sdk/models/message'
@@ -434,7 +435,9 @@ describe('status chips', () => {
 
 describe('page frame', () => {
   it('keeps its layers on a member count change and rebuilds once for a new built-in background', async () => {
-    const c = chatWith(null, c => (c.memberCount = 3))
+    // Time stands still: the page's first re-pull, due 450 ms after it opens, resolves the background anew and
+    // would take back the asset set below on a machine slow enough to reach it during the test.
+    const c = chatWith(null, c => (c.memberCount = 3), chatWorld({ clock: new StepClock(Date.now()) }))
     const before = chatPageLayerBuilds.count
     mount(<ChatPageBody logic={c} />)
     await act(async () => {

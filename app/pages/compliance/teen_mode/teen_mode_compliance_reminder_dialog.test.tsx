@@ -10,6 +10,7 @@ import { CoreStoreHarness, type ManualClock } from '@common/testing/core_store_h
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedPersonDeps } from '../../feed_person/feed_person_deps'
 import { InstalledTeenReminder } from './installed_teen_reminder'
 import {
   reminderVersionTag,
@@ -259,7 +260,6 @@ describe('the installed reminder', () => {
   afterEach(() => InstalledTeenReminder.set(null))
 
   it('is the one the plaza holds and shows and the check-in waits on; before the install both pass', async () => {
-    const { feedPersonDeps } = await import('../../feed_person/feed_person_deps')
     const plaza = feedPersonDeps(registry, navigator)
     expect(plaza.teenReminder?.()).toBeUndefined()
     await expect(TeenModeComplianceReminderDialog.waitUntilDismissed()).resolves.toBeUndefined()

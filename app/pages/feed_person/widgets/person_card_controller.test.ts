@@ -13,6 +13,7 @@ import { StepClock } from '@common/testing/step_clock'
 import { FakeImagePreloader } from '@platform/image_preloader'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
+import { feedPersonDeps } from '../feed_person_deps'
 import { FeaturedWorkMedia } from './models/showcase_work_media'
 import {
   PersonCardController,
@@ -535,7 +536,6 @@ describe('lookups', () => {
 
 describe('the plaza reaching the card', () => {
   it('floors a heat answer at what the registered card shows', async () => {
-    const { feedPersonDeps } = await import('../feed_person_deps')
     const w = world(card({ is_insight: true }))
     const answers: unknown[] = []
     const queue = new HeatUpdateQueue({

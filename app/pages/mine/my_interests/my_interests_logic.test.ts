@@ -10,7 +10,7 @@ import { HttpUtil } from '@common/net/http_util'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { reaction, runInAction } from 'mobx'
+import { reaction, runInAction, when } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { RecordingNavigator, settle } from '../testing/mine_fixture'
@@ -64,7 +64,15 @@ function fixture(subject = ECHO) {
       }),
     )
   const switchTo = (id: string) => store.setEditingProfileTarget(id === MAIN ? null : id)
-  return { registry, store, clock, afterFrame, navigator, toasts, logs, cache, make, switchTo }
+  /** The controller and its start-up load, to await that load's end rather than poll a second of wall time for it. */
+  const start = (over: Partial<MyInterestsDeps> = {}) => {
+    const loads = vi.spyOn(MyInterestsLogic.prototype, 'loadData')
+    const logic = make(over)
+    const startUp = loads.mock.results[0]?.value as Promise<void>
+    loads.mockRestore()
+    return { logic, startUp }
+  }
+  return { registry, store, clock, afterFrame, navigator, toasts, logs, cache, make, start, switchTo }
 }
 
 /** Watches a member: how many times its observers were told it changed. */
@@ -81,17 +89,18 @@ describe('tags', () => {
     const f = fixture(MAIN)
     await f.cache.saveCategories(cats, ['category_interest'], new PersonaProfileTextFieldsConfig())
     await f.cache.saveUserTags(MAIN, [new UserTagInfo('tag_old', '旧', 'category_i_want')])
-    const logic = f.make()
+    const { logic, startUp } = f.start()
     const loading = notifications(() => logic.isLoading)
     logic.tagsByCategory.set('category_i_want', [new TagInfo('x', 'X', 'category_i_want')])
-    await vi.waitFor(() => expect(logic.userTags.map(t => t.tagId)).toEqual(['tag_old']))
+    await startUp
+    expect(logic.userTags.map(t => t.tagId)).toEqual(['tag_old'])
     expect([...logic.selectedTagIds]).toEqual(['tag_old'])
     expect([...logic.aiAgentEditorHiddenCategoryIds]).toEqual(['category_interest'])
     expect(loading.count).toBe(0)
 
     f.clock.advance(2_000)
     expect(logic.isLoading).toBe(true)
-    await vi.waitFor(() => expect(logic.isLoading).toBe(false))
+    await when(() => !logic.isLoading)
     expect(logic.userTags.map(t => t.tagId).sort()).toEqual(
       ['tag_interest_film', 'tag_social_dating', 'tag_want_meal_walk'].sort(),
     )
@@ -105,14 +114,15 @@ describe('tags', () => {
     const f = fixture(MAIN)
     await f.cache.saveCategories(cats, [], new PersonaProfileTextFieldsConfig())
     await f.cache.saveTagsByCategory('category_i_want', [])
-    const logic = f.make()
+    const { logic, startUp } = f.start()
     const seen: boolean[] = []
     const stop = reaction(
       () => logic.isLoading,
       v => seen.push(v),
     )
     logic.tagsByCategory.set('category_i_want', [])
-    await vi.waitFor(() => expect(seen).toEqual([true, false]))
+    await startUp
+    expect(seen).toEqual([true, false])
     stop()
     expect(logic.tagsByCategory.size).toBe(0)
     expect(await f.cache.getTagsByCategory('category_i_want')).toBeNull()
@@ -124,8 +134,9 @@ describe('tags', () => {
     vi.spyOn(s.h.apis, 'getMyTags').mockResolvedValue([
       new UserTagInfo('tag_personality_gentle', '', 'category_personality', null, null, 2, true, 9),
     ])
-    const logic = f.make()
-    await vi.waitFor(() => expect(logic.userTags).toHaveLength(1))
+    const { logic, startUp } = f.start()
+    await startUp
+    expect(logic.userTags).toHaveLength(1)
     const tag = logic.userTags[0]!
     expect(tag.tagName).not.toBe('')
     expect(tag.tagName).not.toBe('tag_personality_gentle')
@@ -146,8 +157,8 @@ describe('tags', () => {
       return echoTags
     })
     // Its start-up load is the one overtaken.
-    const logic = f.make()
-    await vi.waitFor(async () => expect(await f.cache.getUserTags(ECHO)).not.toBeNull())
+    const { logic, startUp } = f.start()
+    await startUp
     await overtaking
     expect(logic.userTags.map(t => t.tagId)).toContain('tag_want_meal_walk')
     expect(logic.userTags.map(t => t.tagId)).not.toContain('tag_personality_gentle')
