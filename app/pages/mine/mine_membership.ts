@@ -5,6 +5,7 @@ import { AiAvatarDmEntitlements } from '@common/models/commerce/ai_avatar_dm_ent
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import { type JsonMap, numberAsInt } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { SharedRun } from '@common/utils/one_at_a_time'
 import { runInAction } from 'mobx'
 import { AppRoutes } from '../../routes/app_route_names'
 import { AiUsageApi } from '../../services/ai_usage_api'
@@ -24,7 +25,7 @@ function topPage(nav: Navigator | null): RouteEntry | null {
 
 /** The account's membership: its VIP and AI-chat entitlements, the period's usage, and the membership entry. */
 export class MineMembership {
-  private inFlight: Promise<void> | null = null
+  private readonly loads = new SharedRun(() => this.fetchStatus())
   /** A membership entry tap waiting for the unknown VIP state: a second tap meanwhile would open a second page. */
   private navWaiting = false
 
@@ -36,17 +37,12 @@ export class MineMembership {
 
   /** Shares a running load unless `force`. */
   loadStatus(opts: { force?: boolean } = {}): Promise<void> {
-    if (this.inFlight && !opts.force) return this.inFlight
-    const fetch: Promise<void> = this.fetchStatus().finally(() => {
-      if (this.inFlight === fetch) this.inFlight = null
-    })
-    this.inFlight = fetch
-    return fetch
+    return this.loads.start(opts)
   }
 
   /** A sign-in ended: its running load is no longer shared. */
   reset(): void {
-    this.inFlight = null
+    this.loads.reset()
   }
 
   private async fetchStatus(): Promise<void> {

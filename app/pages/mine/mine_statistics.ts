@@ -1,4 +1,5 @@
 import { type JsonMap, numberAsInt } from '@common/models/json_read'
+import { SharedRun } from '@common/utils/one_at_a_time'
 import { runInAction } from 'mobx'
 import type { MineHost } from './mine_host'
 import { errorText, log } from './mine_log'
@@ -15,7 +16,7 @@ export const STATISTICS_KEYS = [
 
 /** The account's counters on the mine tab: friends, follows, cheers, heartbeats and received gifts. */
 export class MineStatistics {
-  private inFlight: Promise<void> | null = null
+  private readonly loads = new SharedRun(() => this.fetch())
 
   constructor(
     private readonly logic: MineLogic,
@@ -24,17 +25,12 @@ export class MineStatistics {
 
   /** Shares a running load unless `force`. */
   load(opts: { force?: boolean } = {}): Promise<void> {
-    if (this.inFlight && !opts.force) return this.inFlight
-    const fetch: Promise<void> = this.fetch().finally(() => {
-      if (this.inFlight === fetch) this.inFlight = null
-    })
-    this.inFlight = fetch
-    return fetch
+    return this.loads.start(opts)
   }
 
   /** A sign-in ended: its running load is no longer shared. */
   reset(): void {
-    this.inFlight = null
+    this.loads.reset()
   }
 
   private async fetch(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { oneAtATime } from './one_at_a_time'
+import { oneAtATime, SharedRun } from './one_at_a_time'
 
 describe('oneAtATime', () => {
   it('ignores calls while one runs, and runs again once it ended, also after a failure', async () => {
@@ -22,5 +22,25 @@ describe('oneAtATime', () => {
     finish()
     await second
     expect(runs).toEqual(['a', 'c'])
+  })
+})
+
+describe('SharedRun', () => {
+  it('hands a running load to every caller, starts anew when forced, and an older run ending keeps the newer shared', async () => {
+    const ends: Array<() => void> = []
+    const shared = new SharedRun(() => new Promise<void>(done => ends.push(done)))
+    const first = shared.start()
+    expect(shared.start()).toBe(first)
+    const forced = shared.start({ force: true })
+    expect(forced).not.toBe(first)
+    ends[0]()
+    await first
+    expect(shared.start()).toBe(forced)
+    ends[1]()
+    await forced
+    const next = shared.start()
+    expect(ends).toHaveLength(3)
+    shared.reset()
+    expect(shared.start()).not.toBe(next)
   })
 })

@@ -14,3 +14,23 @@ export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<voi
     }
   }
 }
+
+/** A load whose running promise every caller shares, unless one forces a new run; `reset` forgets the running one. */
+export class SharedRun {
+  private running: Promise<void> | null = null
+
+  constructor(private readonly run: () => Promise<void>) {}
+
+  start(opts: { force?: boolean } = {}): Promise<void> {
+    if (this.running && !opts.force) return this.running
+    const started: Promise<void> = this.run().finally(() => {
+      if (this.running === started) this.running = null
+    })
+    this.running = started
+    return started
+  }
+
+  reset(): void {
+    this.running = null
+  }
+}
