@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { BrowserMessageAlert } from './message_alert'
-
-function fakeAudio(refuse = false) {
-  const listeners: Record<string, (() => void)[]> = {}
-  const el = {
-    src: '',
-    loop: true,
-    volume: 0.2,
-    currentTime: 0,
-    paused: true,
-    addEventListener: (type: string, fn: () => void) => {
-      listeners[type] = [...(listeners[type] ?? []), fn]
-    },
-    play: () => (refuse ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
-    pause: () => {
-      el.paused = true
-    },
-    fire: (type: string) => {
-      for (const fn of listeners[type] ?? []) fn()
-    },
-  }
-  return el
-}
+import { fakeAudio } from './testing/fake_audio'
 
 const noVibrator = {} as Navigator
 
 describe('BrowserMessageAlert', () => {
   it('plays one pass at full volume and tells its listeners when it ended', async () => {
-    const el = fakeAudio()
+    const el = fakeAudio({ loop: true, volume: 0.2, currentTime: 0 })
     const alert = new BrowserMessageAlert(noVibrator, () => el as unknown as HTMLAudioElement)
     const ended: string[] = []
     const remove = alert.onCompleted(() => ended.push('first'))
@@ -40,10 +19,13 @@ describe('BrowserMessageAlert', () => {
   })
 
   it('is not playing after a refused start, and after a dispose no listener hears the old element', async () => {
-    const refused = new BrowserMessageAlert(noVibrator, () => fakeAudio(true) as unknown as HTMLAudioElement)
+    const refused = new BrowserMessageAlert(
+      noVibrator,
+      () => fakeAudio({ refuse: true }) as unknown as HTMLAudioElement,
+    )
     await expect(refused.play('a.mp3')).rejects.toThrow('NotAllowedError')
     expect(refused.isPlaying).toBe(false)
-    const el = fakeAudio()
+    const el = fakeAudio({ loop: true, volume: 0.2, currentTime: 0 })
     const alert = new BrowserMessageAlert(noVibrator, () => el as unknown as HTMLAudioElement)
     const ended: number[] = []
     alert.onCompleted(() => ended.push(1))

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BrowserRingPlayer } from './ring_player'
-
-/** An audio element stand-in; `refuse` rejects play as a browser before the first touch does. */
-function fakeAudio(refuse = false) {
-  const listeners: Record<string, (() => void)[]> = {}
-  const el = {
-    src: '',
-    loop: false,
-    volume: 0.5,
-    currentTime: 3,
-    paused: true,
-    addEventListener: (type: string, fn: () => void) => {
-      listeners[type] = [...(listeners[type] ?? []), fn]
-    },
-    play: () => (refuse ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
-    pause: () => {
-      el.paused = true
-    },
-    fire: (type: string) => {
-      for (const fn of listeners[type] ?? []) fn()
-    },
-  }
-  return el
-}
+import { fakeAudio } from './testing/fake_audio'
 
 describe('BrowserRingPlayer', () => {
   it('plays a looped asset at the given volume and stops back at the start', async () => {
@@ -42,7 +20,7 @@ describe('BrowserRingPlayer', () => {
   })
 
   it('is not playing after a refused start or when a single pass ends', async () => {
-    const refused = new BrowserRingPlayer(() => fakeAudio(true) as unknown as HTMLAudioElement)
+    const refused = new BrowserRingPlayer(() => fakeAudio({ refuse: true }) as unknown as HTMLAudioElement)
     await expect(refused.play()).rejects.toThrow('NotAllowedError')
     expect(refused.isPlaying).toBe(false)
     const el = fakeAudio()
