@@ -2,9 +2,9 @@
 // the key argument of a lookup (`StrRes.tr('x')`, `StrRes.trParams('x', …)`, `tr('x')`, `trp('x', …)`), a plain
 // key read as a property (`StrRes.x`), and a literal the code types as a text key (`const T: Record<K, TextKey>`).
 // A lookup by a template (`tr(\`stage${n}\`)`) reads every key of its shape.
-import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import ts from 'typescript'
+import { parseSource, trackedSources } from './visible_texts'
 
 export interface TextRead {
   file: string
@@ -29,11 +29,7 @@ const TEXT_KEY_TYPES = new Set(['TextKey', 'GetterTextKey'])
 
 /** Every scanned source file of the repository at `root`, tracked by git. */
 export function textReadingFiles(root: string): string[] {
-  const out = execFileSync('git', ['ls-files', '--', ...SCANNED], { cwd: root, encoding: 'utf8' })
-  return out
-    .split('\n')
-    .filter(f => /\.tsx?$/.test(f))
-    .filter(f => !EXEMPT_PATHS.some(re => re.test(f)))
+  return trackedSources(root, SCANNED, EXEMPT_PATHS)
 }
 
 function isLookup(callee: ts.Expression, sf: ts.SourceFile): boolean {
@@ -60,11 +56,6 @@ function keysOf(e: ts.Expression): { key: string; template: boolean }[] {
   return []
 }
 
-function parse(file: string, source: string): ts.SourceFile {
-  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS
-  return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind)
-}
-
 const lineOf = (sf: ts.SourceFile, node: ts.Node) => sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1
 
 /**
@@ -72,7 +63,7 @@ const lineOf = (sf: ts.SourceFile, node: ts.Node) => sf.getLineAndCharacterOfPos
  * names (its functions and helpers), which are no keys.
  */
 export function textReadsIn(file: string, source: string, members: ReadonlySet<string>): TextRead[] {
-  const sf = parse(file, source)
+  const sf = parseSource(file, source)
   const found: TextRead[] = []
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && isLookup(node.expression, sf) && node.arguments[0]) {
@@ -132,7 +123,7 @@ export function typedTextReads(root: string, files: readonly string[], read: (fi
 
 /** Every string literal of a source text: what nothing reads by any form is at most named somewhere. */
 export function literalsIn(file: string, source: string): Set<string> {
-  const sf = parse(file, source)
+  const sf = parseSource(file, source)
   const out = new Set<string>()
   const visit = (node: ts.Node): void => {
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) out.add(node.text)

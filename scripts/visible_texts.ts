@@ -38,19 +38,34 @@ const SHOWING_CALL = /(toast|dialog|alert|confirm|loading|placeholder|sheet|noti
 const VISIBLE_ATTR = /^(aria-label|aria-description|aria-valuetext|aria-roledescription|title|placeholder|alt|label)$/
 const VIEW_PROP = /^(label|title|ariaLabel|placeholder|hint|text|message|content)$/
 
-/** Every scanned source file of the repository at `root`, tracked by git. */
-export function sourceFiles(root: string): string[] {
-  const out = execFileSync('git', ['ls-files', '--', ...SCANNED], { cwd: root, encoding: 'utf8' })
+/** The TypeScript sources under `scanned` that git tracks in the repository at `root`, less the exempt paths. */
+export function trackedSources(root: string, scanned: readonly string[], exempt: readonly RegExp[]): string[] {
+  const out = execFileSync('git', ['ls-files', '--', ...scanned], { cwd: root, encoding: 'utf8' })
   return out
     .split('\n')
     .filter(f => f !== '' && /\.tsx?$/.test(f))
-    .filter(f => !EXEMPT_PATHS.some(([re]) => re.test(f)))
+    .filter(f => !exempt.some(re => re.test(f)))
+}
+
+/** A source text's syntax tree, read as TSX when the file is one. */
+export function parseSource(file: string, source: string): ts.SourceFile {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS
+  return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind)
+}
+
+/** Every scanned source file of the repository at `root`, tracked by git. */
+export function sourceFiles(root: string): string[] {
+  return trackedSources(
+    root,
+    SCANNED,
+    EXEMPT_PATHS.map(([re]) => re),
+  )
 }
 
 /** The user-visible Chinese literals of one source text. */
 export function visibleTextsIn(file: string, source: string): VisibleText[] {
   const tsx = file.endsWith('.tsx')
-  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, tsx ? ts.ScriptKind.TSX : ts.ScriptKind.TS)
+  const sf = parseSource(file, source)
   const found: VisibleText[] = []
   const visit = (node: ts.Node, where: string | null): void => {
     let here = where
