@@ -81,7 +81,7 @@ export class InitBinding {
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
     // The tag cache loads apart from the first screen; a user that needs it sooner registers one itself.
-    const tagCache = import('./pages/mine/my_interests/tag_cache_manager').then(
+    const tagCache = import('./services/tag_cache_manager').then(
       ({ TagCacheManager }) =>
         registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
     )

@@ -2,7 +2,7 @@ import { TagInfo } from '@common/models/social/tag_info'
 import { SpUtil } from '@common/storage/sp_util'
 import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TagCacheManager } from '../pages/mine/my_interests/tag_cache_manager'
+import { TagCacheManager } from './tag_cache_manager'
 import {
   runTagListCacheInvalidateOnNewBuild,
   scheduleTagListCacheInvalidateOnNewBuild,

@@ -2,7 +2,7 @@ import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { runInAction } from 'mobx'
-import type { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
+import type { TagCacheManager } from '../../../services/tag_cache_manager'
 import type { ChatLogic } from '../chat_logic'
 import {
   applyBuiltinPeerPresentation,

@@ -16,7 +16,7 @@ import { GiftUnlockConfig } from '../../../core/controller/gift_unlock_config'
 import { IMController } from '../../../core/im_controller'
 import { PeerPresentationStore } from '../../../core/peer_presentation_store'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
+import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { FeedPersonLogic } from '../feed_person_logic'
 import { FeedPersonCardQuickChatController } from './components/feed_person_card_quick_chat_controller'
 import type {

@@ -13,10 +13,10 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { reaction, runInAction, when } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { RecordingNavigator, settle } from '../testing/mine_fixture'
 import { createMyInterestsLogic } from './my_interests_binding'
 import { type MyInterestsDeps, MyInterestsLogic } from './my_interests_logic'
-import { TagCacheManager } from './tag_cache_manager'
 
 const s = standInApisForFile(startTestStandIn)
 const MAIN = 'u_1001'

@@ -27,11 +27,11 @@ import { SpUtil } from '@common/storage/sp_util'
 import { IMUtils } from '@common/utils/im_utils'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
+import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
 import { momentJsonFromServer } from '../../moments/moment_server_text'
 import type { PublishMomentArgs } from '../../moments/publish/publish_moment_args'
 import { MyInfoLogic } from '../my_info/my_info_logic'
-import { TagCacheManager } from './tag_cache_manager'
 
 /** After a load served from the tag cache, the server is asked again this much later. */
 const BACKGROUND_REFRESH_MS = 2_000

@@ -3,7 +3,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { PersonPhotoCacheManager } from '../../../services/person_photo_cache_manager'
-import { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
+import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 
 /** The local caches the cleaner empties; a kind that is absent is skipped and not counted. */

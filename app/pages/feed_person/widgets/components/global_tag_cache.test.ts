@@ -1,6 +1,6 @@
 import { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { TagCacheManager } from '../../../mine/my_interests/tag_cache_manager'
+import { TagCacheManager } from '../../../../services/tag_cache_manager'
 
 type Module = typeof import('./global_tag_cache')
 let m: Module

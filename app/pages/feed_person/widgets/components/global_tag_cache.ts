@@ -1,5 +1,5 @@
 import type { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
-import type { TagCacheManager } from '../../../mine/my_interests/tag_cache_manager'
+import type { TagCacheManager } from '../../../../services/tag_cache_manager'
 
 /** Tag names by tag id for the whole process. */
 export interface GlobalTagCache {
