@@ -16,11 +16,11 @@ import { AppController } from '../../../core/controller/app_controller'
 import { GiftService } from '../../../services/gift_service'
 import { AiAvatarDmCommerceSheet } from '../../../widgets/commerce/ai_avatar_dm_commerce_sheet'
 import { ExpressDiamondCheckoutDialog } from '../../../widgets/commerce/express_diamond_checkout_dialog'
-import { type AiAgentSlotPurchaseArgs, AiAgentSlotPurchaseSheet } from '../../ai_agent/ai_agent_slot_purchase_sheet'
 import {
   type PhotoCartoonSlotPurchaseArgs,
   PhotoCartoonSlotPurchaseSheet,
-} from '../../mine/my_photos/widgets/photo_cartoon_slot_purchase_sheet'
+} from '../../../widgets/commerce/photo_cartoon_slot_purchase_sheet'
+import { type AiAgentSlotPurchaseArgs, AiAgentSlotPurchaseSheet } from '../../ai_agent/ai_agent_slot_purchase_sheet'
 
 export type WalletEntitlementPurchaseKind = 'photoCartoonSlot' | 'aiAgentCreateSlot' | 'aiAvatarDmBundle'
 

@@ -11,10 +11,10 @@ import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GiftService } from '../../../services/gift_service'
+import type { PhotoChoiceDialogOptions } from '../../../widgets/photo_choice_dialog'
 import { mineFixture } from '../testing/mine_fixture'
 import type { CartoonSlotSheetArgs, PhotoCartoonCommerce, PhotoPipelineSource } from './my_photos_cartoon_deps'
 import { MyPhotosLogic, type MyPhotosLogicDeps } from './my_photos_logic'
-import type { PhotoChoiceDialogOptions } from './widgets/photo_choice_dialog'
 
 const suite = standInSuite(() => startTestStandIn())
 const server = () => suite.standIn as unknown as StandInServer

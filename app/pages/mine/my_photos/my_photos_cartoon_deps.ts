@@ -82,7 +82,9 @@ export function livePhotoCartoonCommerce(registry: Registry | null): PhotoCartoo
     quotaTotals: () => PhotoCartoonEntitlements.fetchQuotaTotals(),
     diamondBalance: async () => (await gifts()).getDiamondBalance(),
     showSlotSheet: async (_context, a) => {
-      const { PhotoCartoonSlotPurchaseSheet } = await import('./widgets/photo_cartoon_slot_purchase_sheet')
+      const { PhotoCartoonSlotPurchaseSheet } = await import(
+        '../../../widgets/commerce/photo_cartoon_slot_purchase_sheet'
+      )
       return PhotoCartoonSlotPurchaseSheet.show(
         registry?.tryFind(Navigator) ?? null,
         a.unitPrice,

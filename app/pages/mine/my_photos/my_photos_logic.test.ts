@@ -7,9 +7,9 @@ import type { JsonMap } from '@common/models/json_read'
 import { Photo } from '@common/models/photos/photo'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PhotoChoiceDialogOptions } from '../../../widgets/photo_choice_dialog'
 import { mineFixture, settle } from '../testing/mine_fixture'
 import { type GalleryPhotoSource, MyPhotosLogic, type MyPhotosLogicDeps } from './my_photos_logic'
-import type { PhotoChoiceDialogOptions } from './widgets/photo_choice_dialog'
 
 const suite = standInSuite(() => startTestStandIn())
 const control = (path: string, body: unknown = {}) =>

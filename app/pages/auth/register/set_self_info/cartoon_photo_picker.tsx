@@ -1,11 +1,17 @@
+import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { observer } from 'mobx-react-lite'
-import type { MyPhotosLogic } from './my_photos_logic'
+
+/** The subject's photo lists the picker reads; the photo gallery controller is one. */
+export interface CartoonPhotoSource {
+  readonly primaryPhotos: readonly Photo[]
+  readonly otherPhotos: readonly Photo[]
+}
 
 /** A sheet of the subject's finished cartoon photos; reports the chosen photo's cartoon URL. */
 export const CartoonPhotoPicker = observer(function CartoonPhotoPicker(props: {
-  photos: MyPhotosLogic
+  photos: CartoonPhotoSource
   onPicked: (url: string) => void
 }) {
   const photos = [...props.photos.primaryPhotos, ...props.photos.otherPhotos].filter(p => p.cartoonUrl.trim() !== '')

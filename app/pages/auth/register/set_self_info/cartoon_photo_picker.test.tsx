@@ -3,8 +3,7 @@ import { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CartoonPhotoPicker } from './cartoon_photo_picker'
-import type { MyPhotosLogic } from './my_photos_logic'
+import { CartoonPhotoPicker, type CartoonPhotoSource } from './cartoon_photo_picker'
 
 afterEach(async () => {
   cleanup()
@@ -13,8 +12,8 @@ afterEach(async () => {
 
 const photo = (id: string, cartoon: string) => Photo.fromJson({ photo_id: id, cartoon_url: cartoon })
 
-function photos(primary: Photo[], other: Photo[]): MyPhotosLogic {
-  return { primaryPhotos: primary, otherPhotos: other } as unknown as MyPhotosLogic
+function photos(primary: Photo[], other: Photo[]): CartoonPhotoSource {
+  return { primaryPhotos: primary, otherPhotos: other }
 }
 
 describe('cartoon photo picker', () => {

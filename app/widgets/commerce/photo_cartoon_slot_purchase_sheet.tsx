@@ -2,7 +2,7 @@ import type { Navigator } from '@common/framework/navigator'
 import { EntitlementQuotaFormat } from '@common/labels/entitlement_quota_format'
 import { StrRes } from '@common/res/str_res'
 import { EntitlementQtyPurchaseSheet } from '@common/widgets/overlays/entitlement_qty_purchase_sheet'
-import { DiamondShortfallGuidance } from '../../../../core/commerce/diamond_shortfall_guidance'
+import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import './photo_cartoon_slot_purchase_sheet.css'
 
 export const PHOTO_CARTOON_SLOT_MAX_PER_ORDER = 20
