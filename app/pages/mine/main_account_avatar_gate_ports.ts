@@ -13,7 +13,9 @@ export function mainAccountAvatarGatePorts(navigator: Navigator, registry: Regis
     hasPersonaText: id => MainAccountAvatarEnableGate.hasPersonaText(registry, id),
     askChoice: async () => (await navigator.pushRoute<GateChoice>(MAIN_ACCOUNT_AVATAR_GATE_ROUTE)) ?? null,
     openAssist: async seed => {
-      const { MainAccountProfileAssist } = await import('./widgets/main_account_profile_assist_drawer_link')
+      const { MainAccountProfileAssist } = await import(
+        '../../widgets/profile_edit/main_account_profile_assist_drawer_link'
+      )
       return MainAccountProfileAssist.openAssistFlow(navigator, seed)
     },
     editScript: async id => {

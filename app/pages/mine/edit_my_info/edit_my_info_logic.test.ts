@@ -1,7 +1,7 @@
 import { Registry } from '@common/framework/registry'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { describe, expect, it } from 'vitest'
 import { IMController } from '../../../core/im_controller'
-import { EditAttr } from '../widgets/edit_attr'
 import { EditMyInfoBinding } from './edit_my_info_binding'
 import { EditMyInfoLogic } from './edit_my_info_logic'
 

@@ -10,6 +10,7 @@ import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
+import { EditAttr, parseEditAttr } from '@common/models/profile/edit_attr'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
@@ -23,7 +24,6 @@ import type { IMController } from '../../../core/im_controller'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyInterestsLogic } from '../my_interests/my_interests_logic'
-import { EditAttr, parseEditAttr } from '../widgets/edit_attr'
 
 export const DEFAULT_MAX_LENGTH = 16
 

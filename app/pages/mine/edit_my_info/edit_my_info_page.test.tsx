@@ -2,9 +2,9 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest'
-import { EditAttr } from '../widgets/edit_attr'
 import { editMyInfoRoute } from './edit_my_info_page'
 
 afterEach(cleanup)

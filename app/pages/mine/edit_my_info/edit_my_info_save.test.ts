@@ -1,11 +1,11 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { Registry } from '@common/framework/registry'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { IMController } from '../../../core/im_controller'
-import { EditAttr } from '../widgets/edit_attr'
 import { type EditMyInfoDeps, EditMyInfoLogic } from './edit_my_info_logic'
 
 const s = standInApisForFile(startTestStandIn)

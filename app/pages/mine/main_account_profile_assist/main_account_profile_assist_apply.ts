@@ -5,13 +5,13 @@ import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
+import { ProfileBioDraftStore } from '@common/storage/profile_bio_draft_store'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { runInAction } from 'mobx'
 import type { AiCharacterProfileDraft } from '../../ai_agent/ai_character_profile_draft'
 import { CharacterIdentityEditor } from '../../ai_character/archive/character_identity_editor'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
-import { ProfileBioDraftStore } from '../widgets/profile_bio_draft_store'
 
 /** What writing a draft into the profile needs. */
 export interface ApplyDraftDeps {

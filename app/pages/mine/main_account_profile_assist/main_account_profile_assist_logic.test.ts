@@ -1,11 +1,11 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { ApiError } from '@common/net/api_error'
 import { HttpUtil } from '@common/net/http_util'
+import { ProfileBioDraftStore } from '@common/storage/profile_bio_draft_store'
 import { SpUtil } from '@common/storage/sp_util'
 import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AiCharacterProfileDraft } from '../../ai_agent/ai_character_profile_draft'
-import { ProfileBioDraftStore } from '../widgets/profile_bio_draft_store'
 import { type ApplyDraftDeps, applyProfileDraft } from './main_account_profile_assist_apply'
 import { type MainAccountProfileAssistDeps, MainAccountProfileAssistLogic } from './main_account_profile_assist_logic'
 

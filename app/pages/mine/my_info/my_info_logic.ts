@@ -7,6 +7,7 @@ import type { Registry } from '@common/framework/registry'
 import { AnonymousIdentityInfo } from '@common/models/account/anonymous_identity_info'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
@@ -22,7 +23,6 @@ import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
-import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { MyInfoAvatar } from './my_info_avatar'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
@@ -93,7 +93,7 @@ export interface MyInfoDeps extends Partial<Omit<MyInfoPorts, 'loading'>> {
   /** Opens the text editor sheet; the real sheet when not given. */
   openEditor?: (
     navigator: Navigator,
-    options: import('../widgets/edit_info_bottom_sheet').EditInfoSheetOptions,
+    options: import('../../../widgets/profile_edit/edit_info_bottom_sheet').EditInfoSheetOptions,
   ) => Promise<void>
   /** Picks an AI character's birth time; the age picker when not given. */
   pickBirth?: (initialBirthMillis: number | null) => Promise<number | null>
@@ -589,7 +589,7 @@ export class MyInfoLogic extends BaseLogic {
       minLines: 1,
       onSave: (text: string) => this._saveEditInfo(attr, text),
     }
-    let options: import('../widgets/edit_info_bottom_sheet').EditInfoSheetOptions
+    let options: import('../../../widgets/profile_edit/edit_info_bottom_sheet').EditInfoSheetOptions
     switch (attr) {
       case EditAttr.nickname: {
         const own = (info?.nickname ?? '').trim()
@@ -639,7 +639,9 @@ export class MyInfoLogic extends BaseLogic {
       default:
         return
     }
-    const open = this.deps.openEditor ?? (await import('../widgets/edit_info_bottom_sheet')).EditInfoBottomSheet.show
+    const open =
+      this.deps.openEditor ??
+      (await import('../../../widgets/profile_edit/edit_info_bottom_sheet')).EditInfoBottomSheet.show
     await open(navigator, options)
   }
 

@@ -1,12 +1,12 @@
 import { Apis } from '@common/apis/apis'
 import type { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { CharacterTraitEditor } from '../../ai_character/archive/character_trait_editor'
-import { EditAttr } from '../widgets/edit_attr'
 import { MyInfoLogic } from './my_info_logic'
 
 beforeEach(async () => {

@@ -1,8 +1,10 @@
 import type { Navigator, PageProps, RouteDef, RouteEntry } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { ProfileBioDraftStore } from '@common/storage/profile_bio_draft_store'
 import { codePointLength, editWithin } from '@common/utils/text_length'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews, SHEET_BARRIER } from '@common/widgets/overlays/im_views'
@@ -17,10 +19,8 @@ import {
   useRef,
   useState,
 } from 'react'
-import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
-import { EditAttr } from './edit_attr'
+import { useKeyboardInset } from '../keyboard_inset_source'
 import { MainAccountProfileAssist, MainAccountProfileAssistDrawerLink } from './main_account_profile_assist_drawer_link'
-import { ProfileBioDraftStore } from './profile_bio_draft_store'
 import './edit_info_bottom_sheet.css'
 
 export type EditKeyboardType = 'text' | 'multiline'

@@ -3,13 +3,13 @@ import { ToastService } from '@common/feedback/toast_service'
 import { Navigator, type PageProps } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { EditAttr } from '@common/models/profile/edit_attr'
 import { HttpUtil } from '@common/net/http_util'
 import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EditAttr } from './edit_attr'
 import {
   _MaxCharsTipFormatter,
   EditInfoBottomSheet,

@@ -1,6 +1,6 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { AppNavigator } from '../../../routes/app_navigator'
+import { AppNavigator } from '../../routes/app_navigator'
 
 /** The persona script editor's note, with the way to the community guidelines. */
 export function ProfilePersonaScriptEditHintText() {
