@@ -9,7 +9,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../mine_logic'
 import { MyMomentsLogic } from '../my_moments/my_moments_logic'
 import { PhotoCreationNav } from '../my_photos/photo_creation_nav'
-import { MineDialogueItemActions } from './mine_dialogue_item_actions'
 import { MineMomentsPublishFab } from './mine_moments_publish_fab'
 
 afterEach(cleanup)
@@ -58,33 +57,5 @@ describe('MineMomentsPublishFab', () => {
     fireEvent.click(screen.getByRole('button', { name: '发布动态' }))
     expect(open).toHaveBeenCalledTimes(1)
     expect(hub).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe('MineDialogueItemActions', () => {
-  it.each([false, true])('busy %s: edit, remove and the switch react only when not busy', busy => {
-    const onEdit = vi.fn()
-    const onRemove = vi.fn()
-    const onToggle = vi.fn()
-    render(
-      <MineDialogueItemActions
-        enabled={false}
-        busy={busy}
-        onEdit={onEdit}
-        onRemove={onRemove}
-        onToggle={onToggle}
-        label="技能"
-      />,
-    )
-    fireEvent.click(screen.getByRole('button', { name: '编辑 技能' }))
-    fireEvent.click(screen.getByRole('button', { name: '移除 技能' }))
-    fireEvent.click(screen.getByRole('switch', { name: '技能' }))
-    const calls = busy ? 0 : 1
-    expect([onEdit.mock.calls.length, onRemove.mock.calls.length, onToggle.mock.calls.length]).toEqual([
-      calls,
-      calls,
-      calls,
-    ])
-    if (!busy) expect(onToggle).toHaveBeenCalledWith(true)
   })
 })

@@ -1,5 +1,5 @@
 import { StrRes } from '@common/res/str_res'
-import '../../ai_character/widgets/style_preset_dialogue_card.css'
+import './style_preset_dialogue_card.css'
 
 function EditGlyph() {
   return (
@@ -18,7 +18,7 @@ function RemoveGlyph() {
 }
 
 /** Edit, remove and a switch for one item of a dialogue setting; all three rest while a change is written. */
-export function MineDialogueItemActions(props: {
+export function DialogueItemActions(props: {
   /** Names the item for screen readers. */
   label: string
   enabled: boolean
