@@ -6,6 +6,7 @@ import { type AfterFrame, browserAfterFrame } from '@common/framework/after_fram
 import { BaseLogic } from '@common/framework/base_logic'
 import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
+import { IdentityFieldHints } from '@common/labels/identity_field_hints'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
@@ -341,6 +342,7 @@ export class MineLogic extends BaseLogic {
     super.onInit()
     this._ensureCache()
     if (this._registry) ProfileIntroFieldLabels.install(this._registry, r => r.tryFind(MineLogic))
+    IdentityFieldHints.install(r => r.tryFind(MineLogic))
     const im = this.imController
     if (im) {
       this.kickedOfflineSub = im.kickoffSubject.subscribe(type => {

@@ -1,5 +1,6 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { IdentityFieldHints } from '@common/labels/identity_field_hints'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { createElement } from 'react'
@@ -194,6 +195,16 @@ describe('MineLogic AI gate', () => {
     expect(logic.isViewingAiAgentProfile).toBe(true)
     logic.setIdentities([identity('ai_unknown', false)])
     expect(logic.isViewingAiAgentProfile).toBe(false)
+  })
+
+  it('tells the identity field hints its subject once registered', () => {
+    const f = mineFixture(s.h.apis)
+    IdentityFieldHints.install(null)
+    const logic = f.make()
+    f.store.setEditingProfileTarget('ai_unknown')
+    expect(IdentityFieldHints.isAiAgentProfileSubject(f.registry)).toBe(true)
+    logic.setIdentities([identity('ai_unknown', false)])
+    expect(IdentityFieldHints.isAiAgentProfileSubject(f.registry)).toBe(false)
   })
 
   it('gates a character in public review and never the main account; the dialog carries the gate texts', async () => {

@@ -1,4 +1,5 @@
 import { useFramework } from '@common/framework/use_logic'
+import { IdentityFieldHints } from '@common/labels/identity_field_hints'
 import { Logger } from '@common/logging/logger'
 import type { JsonMap } from '@common/models/json_read'
 import { textOf } from '@common/models/json_read'
@@ -7,7 +8,6 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ProfilePersonaScriptHintText } from '../../../widgets/profile_edit/profile_persona_script_hint_text'
 import type { MineLogic } from '../../mine/mine_logic'
-import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_labels'
 import { CharacterDialogueEntries } from './character_dialogue_entries'
 import { CharacterIdentityEditor } from './character_identity_editor'
 import { loadCharacterIdentityPrivate } from './character_identity_loader'
@@ -125,13 +125,13 @@ export const CharacterIdentityIntroRows = observer(function CharacterIdentityInt
     }
   }, `${props.subjectUserId}\n${props.revision}`)
   const ctx: ArchiveEditContext = fw
-  const isAi = ProfileIntroFieldLabels.isAiAgentProfileSubject(fw.registry)
+  const isAi = IdentityFieldHints.isAiAgentProfileSubject(fw.registry)
   const scriptHint = isAi ? (
     <ProfilePersonaScriptHintText />
   ) : (
-    <span className="qo-archive-identity-hint">{ProfileIntroFieldLabels.identityScriptUsageHint(fw.registry)}</span>
+    <span className="qo-archive-identity-hint">{IdentityFieldHints.identityScriptUsageHint(fw.registry)}</span>
   )
-  const openingHintText = ProfileIntroFieldLabels.identityOpeningLineUsageHint(fw.registry)
+  const openingHintText = IdentityFieldHints.identityOpeningLineUsageHint(fw.registry)
   const shown = (text: string) => (loading && text.trim() === '' ? StrRes.tr('archiveLoading') : text)
   return (
     <div className="qo-archive-identity">

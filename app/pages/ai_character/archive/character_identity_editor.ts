@@ -6,6 +6,7 @@ import {
 } from '@common/compliance/content_audit_service'
 import { toastAfterShown } from '@common/feedback/toast_service'
 import type { Registry } from '@common/framework/registry'
+import { IdentityFieldHints } from '@common/labels/identity_field_hints'
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
 import { EditAttr } from '@common/models/profile/edit_attr'
 import { StrRes } from '@common/res/str_res'
@@ -13,7 +14,6 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { createElement } from 'react'
 import { EditInfoBottomSheet } from '../../../widgets/profile_edit/edit_info_bottom_sheet'
 import { ProfilePersonaScriptEditHintText } from '../../../widgets/profile_edit/profile_persona_script_hint_text'
-import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_labels'
 import type { ArchiveEditContext } from './edit_context'
 import { OPENING_LINE_PREVIEW as OPENING_PREVIEW, SCRIPT_PREVIEW } from './ledger_previews'
 
@@ -117,13 +117,13 @@ export class CharacterIdentityEditor {
     return EditInfoBottomSheet.show(ctx.navigator, {
       initialValue: current,
       attr: EditAttr.identityOpeningLine,
-      hintText: ProfileIntroFieldLabels.identityOpeningLineEditHint(ctx.registry),
+      hintText: IdentityFieldHints.identityOpeningLineEditHint(ctx.registry),
       keyboardType: 'multiline',
       charLimit: 500,
       minLines: 3,
       maxLines: 8,
       heightFactor: 0.6,
-      subtitle: ProfileIntroFieldLabels.identityOpeningLineUsageHint(ctx.registry),
+      subtitle: IdentityFieldHints.identityOpeningLineUsageHint(ctx.registry),
       title: StrRes.tr('archiveOpeningTitle'),
       showMainAccountProfileAssistLink: true,
       onSave: CharacterIdentityEditor._sheetSave(
@@ -150,13 +150,13 @@ export class CharacterIdentityEditor {
     return EditInfoBottomSheet.show(ctx.navigator, {
       initialValue: current,
       attr: EditAttr.identityScript,
-      hintText: ProfileIntroFieldLabels.identityScriptEditHint(ctx.registry),
+      hintText: IdentityFieldHints.identityScriptEditHint(ctx.registry),
       keyboardType: 'multiline',
       charLimit: 5000,
       minLines: 3,
       maxLines: 8,
       heightFactor: 0.6,
-      subtitle: ProfileIntroFieldLabels.identityScriptLead(ctx.registry),
+      subtitle: IdentityFieldHints.identityScriptLead(ctx.registry),
       title: StrRes.tr('archiveScriptTitle'),
       extraHint: createElement(ProfilePersonaScriptEditHintText),
       showMainAccountProfileAssistLink: true,

@@ -1,5 +1,6 @@
 import type { BindingContext, LoadedRoute } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
+import { IdentityFieldHints } from '@common/labels/identity_field_hints'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
@@ -7,7 +8,6 @@ import { useId } from 'react'
 import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
-import { ProfileIntroFieldLabels } from '../my_info/profile_intro_field_labels'
 import { MyInterestsLogic } from '../my_interests/my_interests_logic'
 import { MainAccountProfileAssistApi } from './main_account_profile_assist_api'
 import { applyDraftDepsFrom, applyProfileDraft } from './main_account_profile_assist_apply'
@@ -143,7 +143,7 @@ function binding({ registry, navigator, args }: BindingContext): void {
         generate: (audience, gender, role, description) => api.generate(audience, gender, role, description),
         applyDraft: (draft, bio, opening, persona) =>
           applyProfileDraft(applyDraftDepsFrom(registry), draft, bio, opening, persona),
-        isAiSubject: () => ProfileIntroFieldLabels.isAiAgentProfileSubject(registry),
+        isAiSubject: () => IdentityFieldHints.isAiAgentProfileSubject(registry),
         subjectGender: ai =>
           ai ? registry.tryFind(MineLogic)?.userFullInfo?.gender : registry.tryFind(MyInfoLogic)?.fullInfo?.gender,
         aiGenreTagId: () =>
