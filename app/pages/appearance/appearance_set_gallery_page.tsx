@@ -5,8 +5,8 @@ import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
+import { PhotoItem } from '../../widgets/photo_album/photo_item'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
-import { PhotoItem } from '../mine/my_photos/widgets/photo_item'
 import {
   appearanceGalleryAnchorsWithPlatformCardVariants,
   appearanceGalleryPlatformVariantTileBadge,

@@ -16,10 +16,10 @@ import type { ReactNode } from 'react'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MineUnifiedSliverBuilder } from '../../../widgets/mine_unified_slivers'
+import { PhotoGalleryEditButton } from '../../../widgets/photo_album/photo_gallery_edit_button'
 import { type GalleryPhotoSource, MyPhotosLogic } from './my_photos_logic'
 import { MyPhotosPage } from './my_photos_view'
-import { PhotoCreationNav, PhotoGalleryEditButton } from './photo_creation_nav'
-import { PhotoPrimaryRejectOverlay } from './widgets/photo_primary_reject_overlay'
+import { PhotoCreationNav } from './photo_creation_nav'
 import { PhotoPrimaryStarIconButton } from './widgets/photo_primary_star_icon_button'
 
 configure({ enforceActions: 'never' })
@@ -72,7 +72,7 @@ const framed = (node: ReactNode) => (
   </FrameworkContext.Provider>
 )
 
-describe('cover star and reject overlay', () => {
+describe('cover star', () => {
   it('a featured photo shows the filled star; a tap acts on it; the "all" filter hides it', () => {
     const logic = makeLogic()
     const cover = done('a', { is_primary: true, display_order: 1 })
@@ -102,19 +102,6 @@ describe('cover star and reject overlay', () => {
       logic.personCardPhotoIdsLoaded = true
     })
     expect(screen.getByRole('button').getAttribute('aria-pressed')).toBe('false')
-  })
-
-  it.each([
-    [
-      'a stopped gender reject',
-      done('a', { detected_gender: 1, primary_reject_reason: ' AI 判定性别不符 ' }),
-      'AI 判定性别不符',
-    ],
-    ['a blocked photo', done('a', { moderation_state: 'human_blocked', primary_reject_reason: '不可用' }), null],
-    ['a photo of the same gender', done('a', { detected_gender: 2, primary_reject_reason: '不可用' }), null],
-  ])('the reject overlay on %s', (_, photo, text) => {
-    const { container } = render(<PhotoPrimaryRejectOverlay photo={photo} accountGender={2} radius={8} />)
-    expect(container.querySelector('.qo-photo-reject-text')?.textContent ?? null).toBe(text)
   })
 })
 

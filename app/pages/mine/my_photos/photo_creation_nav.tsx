@@ -12,6 +12,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
+import { PhotoFlowEnvHolder } from '../../../services/photo_flow_env'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
 import { openAppearanceSetGalleryPage } from '../../appearance/appearance_set_gallery_open'
 import {
@@ -21,8 +22,6 @@ import {
 import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../mine_logic'
 import { MyPhotosLogic } from './my_photos_logic'
-import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
-import './photo_creation_nav.css'
 
 const HUB = '/creation_hub'
 const HOME = '/home'
@@ -241,5 +240,3 @@ export class PhotoCreationNav {
     if (!registry.tryFind(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
   }
 }
-
-export { PhotoGalleryEditButton } from './photo_gallery_edit_button'

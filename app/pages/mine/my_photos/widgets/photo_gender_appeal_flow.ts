@@ -2,7 +2,7 @@ import type { Photo } from '@common/models/photos/photo'
 import { PhotoError } from '@common/models/photos/photo_error'
 import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { StrRes } from '@common/res/str_res'
-import { type PhotoFlowEnv, PhotoFlowEnvHolder } from './photo_flow_env'
+import { type PhotoFlowEnv, PhotoFlowEnvHolder } from '../../../../services/photo_flow_env'
 
 export type ReuploadAction = (() => void | Promise<void>) | null | undefined
 

@@ -4,7 +4,7 @@ import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { AccountGenderAlignStore } from '@common/storage/account_gender_align_store'
-import { type PhotoFlowEnv, PhotoFlowEnvHolder } from './photo_flow_env'
+import { type PhotoFlowEnv, PhotoFlowEnvHolder } from '../../../../services/photo_flow_env'
 import { genderWord, PhotoGenderAppealFlow, type ReuploadAction } from './photo_gender_appeal_flow'
 
 export interface GenderGuideInput {

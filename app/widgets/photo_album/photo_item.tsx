@@ -5,11 +5,10 @@ import { StrRes } from '@common/res/str_res'
 import { ImageViews } from '@common/widgets/images/image_views'
 import { PhotoLibraryIcon } from '@common/widgets/photo/photo_icons'
 import { PhotoModerationUnavailableOverlay } from '@common/widgets/photo/photo_moderation_unavailable_overlay'
+import { PhotoPrimaryRejectOverlay } from '@common/widgets/photo/photo_primary_reject_overlay'
 import { observer } from 'mobx-react-lite'
-import type { MyPhotosLogic } from '../my_photos_logic'
-import { PhotoGalleryEditButton } from '../photo_gallery_edit_button'
-import { PhotoPreview } from './photo_preview'
-import { PhotoPrimaryRejectOverlay } from './photo_primary_reject_overlay'
+import { PhotoGalleryEditButton } from './photo_gallery_edit_button'
+import { type AlbumPhotos, PhotoPreview } from './photo_preview'
 import './photo_item.css'
 
 /** The picture of a tile without any address. */
@@ -27,7 +26,7 @@ function PhotoPlaceholder() {
  */
 export const PhotoItem = observer(function PhotoItem(props: {
   photo: Photo
-  logic: MyPhotosLogic
+  logic: AlbumPhotos
   photos: readonly Photo[]
   cornerBadge?: string | null
 }) {

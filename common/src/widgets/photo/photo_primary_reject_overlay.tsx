@@ -1,7 +1,7 @@
 import type { Photo } from '@common/models/photos/photo'
 import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { StrRes } from '@common/res/str_res'
-import './photo_primary_widgets.css'
+import './photo_primary_reject_overlay.css'
 
 /** Covers a tile whose cover request stopped at a primary reject, with the reason. */
 export function PhotoPrimaryRejectOverlay(props: { photo: Photo; accountGender: number; radius?: number }) {

@@ -1,7 +1,7 @@
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
-import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
-import './photo_creation_nav.css'
+import { PhotoFlowEnvHolder } from '../../services/photo_flow_env'
+import './photo_gallery_edit_button.css'
 
 /**
  * The "编辑" chip of a photo tile: opens the hub's appearance tab on that photo. It reaches the hub through the

@@ -1,6 +1,6 @@
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { Photo } from '@common/models/photos/photo'
-import type { PhotoDialogs } from '../../../../widgets/photo_choice_dialog'
+import type { PhotoDialogs } from '../widgets/photo_choice_dialog'
 
 /** What the photo dialog flows reach outside themselves; the shell installs the app's, tests their own. */
 export interface PhotoFlowEnv {

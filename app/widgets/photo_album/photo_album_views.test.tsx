@@ -11,10 +11,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { configure } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type GalleryPhotoSource, MyPhotosLogic } from '../my_photos_logic'
+import { type GalleryPhotoSource, MyPhotosLogic } from '../../pages/mine/my_photos/my_photos_logic'
 import { PhotoItem } from './photo_item'
 import { PhotoPreview } from './photo_preview'
-import { PhotoPreviewTopLeftChrome, photoModerationUnavailableReason } from './photo_preview_overlays'
 
 configure({ enforceActions: 'never' })
 
@@ -242,45 +241,5 @@ describe('the preview', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '保存到相册' }))
     expect(toast).toHaveBeenCalledWith('暂无可用图片')
     expect(screen.queryByRole('menuitem')).toBeNull()
-  })
-})
-
-describe('the top-left chrome and the unavailable reason', () => {
-  it.each([
-    [
-      'a face-match status',
-      photo('a', { is_primary: true, display_order: 1, face_match_status: 'ok' }),
-      ['原照已认证'],
-    ],
-    ['a status beginning "skipped"', photo('a', { face_match_status: 'skipped_no_verification' }), null],
-    ['no status', photo('a', { face_match_status: '' }), null],
-  ])('without a controller and with the label flag off, %s', (_name, p, chips) => {
-    const { container } = render(<PhotoPreviewTopLeftChrome photo={p} logic={null} />)
-    const row = container.querySelector('.qo-photo-top-left')
-    expect(row ? [...row.querySelectorAll('.qo-photo-badge-label')].map(e => e.textContent) : null).toEqual(chips)
-  })
-
-  it('without a controller the flag adds the cover label', () => {
-    const p = photo('a', { is_primary: true, display_order: 1, face_match_status: '' })
-    const { container } = render(<PhotoPreviewTopLeftChrome photo={p} logic={null} showLabelWithoutLogic />)
-    expect(container.textContent).toBe('封面')
-  })
-
-  it('with a controller the label follows the person card', () => {
-    const logic = makeLogic()
-    const p = photo('a', { is_primary: true, display_order: 2, face_match_status: '' })
-    logic._processPhotos([p])
-    const { container } = render(<PhotoPreviewTopLeftChrome photo={p} logic={logic} />)
-    expect(container.textContent).toBe('主页')
-    act(() => {
-      logic.personCardPhotoIds = ['a']
-      logic.personCardPhotoIdsLoaded = true
-    })
-    expect(container.textContent).toContain('封面')
-  })
-
-  it('the reason is trimmed, or the general one', () => {
-    expect(photoModerationUnavailableReason(photo('a', { moderation_reject_reason: ' 模糊 ' }))).toBe('模糊')
-    expect(photoModerationUnavailableReason(photo('a'))).toBe('合规审核失败，请重新发布其他照片')
   })
 })

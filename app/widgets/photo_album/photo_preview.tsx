@@ -9,8 +9,19 @@ import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PhotoModerationUnavailableOverlay } from '@common/widgets/photo/photo_moderation_unavailable_overlay'
 import { MediaBrowser } from '@common/widgets/photo_browser/media_browser'
-import type { MyPhotosLogic } from '../my_photos_logic'
 import './photo_preview.css'
+
+/** What the album's tiles and preview read of the subject's photo gallery and ask it to do. */
+export interface AlbumPhotos {
+  readonly showCartoon: boolean
+  readonly accountGender: number
+  setShowCartoon(show: boolean): void
+  _findPhotoInLists(photoId: string): Photo | undefined
+  showPrimaryStarButton(photo: Photo): boolean
+  generateCartoonPhoto(photoId: string): Promise<void>
+  onPrimaryStarTapped(photo: Photo): Promise<void>
+  deletePhoto(photoId: string): Promise<void>
+}
 
 /** Where a tile or preview acts: the page's navigator. */
 export interface PhotoViewContext {
@@ -21,7 +32,7 @@ interface PreviewArgs {
   readonly sources: readonly MediaSource[]
   readonly photos: readonly Photo[]
   readonly index: number
-  readonly logic: MyPhotosLogic
+  readonly logic: AlbumPhotos
 }
 
 function PreviewPage({ entry }: PageProps) {
@@ -89,7 +100,7 @@ export class PhotoPreview {
   private constructor() {}
 
   /** The full-size picture of the display mode: the cartoon while it is shown and exists, else the original. */
-  static imageUrlForCurrentMode(logic: MyPhotosLogic, photo: Photo): string {
+  static imageUrlForCurrentMode(logic: AlbumPhotos, photo: Photo): string {
     return photo.displayImageUrlForMode(logic.showCartoon && photo.cartoonUrl !== '', { preferThumb: false })
   }
 
@@ -101,7 +112,7 @@ export class PhotoPreview {
     context: PhotoViewContext,
     photos: readonly Photo[],
     shownUrl: string,
-    logic: MyPhotosLogic,
+    logic: AlbumPhotos,
     tapped: Photo,
   ): Promise<unknown> | null {
     if (shownUrl.trim() === '') return null
@@ -115,7 +126,7 @@ export class PhotoPreview {
     return context.navigator.pushRoute(PREVIEW_ROUTE, args)
   }
 
-  static _showPhotoOptions(context: PhotoViewContext, logic: MyPhotosLogic, photo: Photo): Promise<unknown> {
+  static _showPhotoOptions(context: PhotoViewContext, logic: AlbumPhotos, photo: Photo): Promise<unknown> {
     const rows: OptionRow[] = []
     if (photo.cartoonUrl === '')
       rows.push({
@@ -146,7 +157,7 @@ export class PhotoPreview {
   }
 
   /** The one confirmation before a photo is deleted; the controller reports the outcome. */
-  static async _showDeleteConfirm(context: PhotoViewContext, logic: MyPhotosLogic, photoId: string): Promise<void> {
+  static async _showDeleteConfirm(context: PhotoViewContext, logic: AlbumPhotos, photoId: string): Promise<void> {
     const confirmed = await showCustomDialog(context.navigator, {
       title: StrRes.tr('photoDeleteConfirmTitle'),
       content: StrRes.tr('photoDeleteConfirmContent'),
