@@ -7,6 +7,7 @@ import type { DialogueStyleRef } from '@common/models/character/dialogue_style_r
 import { HttpUtil } from '@common/net/http_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
+import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
 import { CharacterStyleEditor } from '../ai_character/dialogue_style/character_style_editor'
@@ -16,7 +17,6 @@ import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import { MyInterestsLogic } from '../mine/my_interests/my_interests_logic'
-import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import type { ChatOutsideLinks } from './logic/outside'
 
 const syncFailed = (e: unknown) =>
@@ -73,10 +73,8 @@ export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): Ch
     },
     openPublishMoment: async (subject, momentType) =>
       (await navigator.push('/moments/publish', { subjectUserId: subject, momentType, embedded: false })) === true,
-    openAppearanceForProfileSubject: subject => {
-      PhotoCreationNav.ensureInstalled({ registry, navigator })
-      PhotoCreationNav.openAppearanceForProfileSubject(subject)
-    },
+    // A chat opens over the home shell, whose route installs the openers.
+    openAppearanceForProfileSubject: subject => PhotoCreationLinks.openAppearanceForProfileSubject(subject),
     openDialogueStyleRefsEditor: async ai => void (await navigator.push('/dialogue_style_refs', { aiUserId: ai })),
     currentRoute: () => navigator.current,
     openAiCharacterProfile: async (subject, innerTab) =>

@@ -14,13 +14,13 @@ import { systemClock } from '@platform/clock'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
 import { type MineCompanionMemoryPorts, MineLogic } from '../mine/mine_logic'
-import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
 
@@ -101,7 +101,7 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     setPlazaChannelLast: c => UserConfig.setPlazaChannelLast(c),
     plaza: () => registry.tryFind(FeedPersonLogic),
     reportPrimaryAction: (action, target) => void BehaviorTrackClient.reportCompanionPrimaryAction(action, target),
-    openCreateCharacterTab: () => PhotoCreationNav.openCreateCharacterTab(),
+    openCreateCharacterTab: () => PhotoCreationLinks.openCreateCharacterTab(),
     openAiCharacterProfile: (id, innerTab) => void AppNavigator.startAiCharacterProfile(id, { innerTab }),
     parseNtf: (m, me) => IMUtils.parseNtf(m, me),
     parseMsg: (m, me) => IMUtils.parseMsg(m, me),

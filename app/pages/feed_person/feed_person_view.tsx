@@ -11,8 +11,8 @@ import { runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
 import { IMController } from '../../core/im_controller'
+import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
 import { AppNavigator } from '../../routes/app_navigator'
-import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { openMomentsFeedFilterSheet } from '../moments/feed/moments_feed_filter_sheet'
 import { MomentsLogic } from '../moments/moments_logic'
 import { PlazaChannelLoading } from '../plaza/plaza_view'
@@ -98,7 +98,7 @@ const EmptyState = observer(function EmptyState(props: {
         <button
           type="button"
           className="qo-plaza-empty-filled"
-          onClick={() => PhotoCreationNav.openCreateCharacterTab()}
+          onClick={() => PhotoCreationLinks.openCreateCharacterTab()}
         >
           ✦ {StrRes.tr('feedPersonEmptyCreateAiCharacter')}
         </button>

@@ -4,11 +4,11 @@ import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { runInAction } from 'mobx'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GrowthService } from '../../services/growth_service'
 import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
-import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { FreeCheckinApi } from './free_checkin_dialog/free_checkin_api'
 import { ensureFreeCheckinPromptInstalled } from './free_checkin_dialog/free_checkin_install'
 import { FreeCheckinPrompt } from './free_checkin_dialog/free_checkin_prompt'
@@ -40,7 +40,7 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     ensureMine: () => asGrowthMine(MineLogic.ensureRegistered(registry)),
     effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
     listMyCharacters: () => registry.find(Apis).listMyCompanionCharacters(),
-    openCreateCharacterTab: () => PhotoCreationNav.openCreateCharacterTab(),
+    openCreateCharacterTab: () => PhotoCreationLinks.openCreateCharacterTab(),
     openAiCharacterProfile: id => void AppNavigator.startAiCharacterProfile(id),
     toast: t => ToastService.shared.showToast(t),
   }

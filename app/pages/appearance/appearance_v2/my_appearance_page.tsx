@@ -22,9 +22,9 @@ import {
 import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react'
+import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
 import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
-import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { appearanceProfileGenderHint } from '../appearance_profile_gender_hint'
 import { appearancePhotoStyleEditorLabel } from '../appearance_set_look_util'
 import { appearanceSetNetworkImage } from '../appearance_set_network_image'
@@ -66,13 +66,13 @@ function appPorts(registry: Registry, nav: Navigator, isRouteOnTop: () => boolea
     clock: systemClock,
     toast: text => void IMViews.showToast(text),
     photos: () => registry.tryFind(MyPhotosLogic) ?? null,
-    ensurePhotosLogic: () => PhotoCreationNav.ensurePhotosLogic(),
+    ensurePhotosLogic: () => PhotoCreationLinks.ensurePhotosLogic(),
     isRouteOnTop,
     genderHint: () => appearanceProfileGenderHint(registry),
     openCreationForSubject: subject =>
-      PhotoCreationNav.openAppearanceForProfileSubject(subject, { leaveOverlayRoute: false }),
-    openPhotoInHub: photo => void PhotoCreationNav.openAppearanceWithPhoto(photo),
-    openAlbum: stillShown => PhotoCreationNav.openAppearanceSetGallery({ stillShown }),
+      PhotoCreationLinks.openAppearanceForProfileSubject(subject, { leaveOverlayRoute: false }),
+    openPhotoInHub: photo => void PhotoCreationLinks.openAppearanceWithPhoto(photo),
+    openAlbum: stillShown => PhotoCreationLinks.openAppearanceSetGallery({ stillShown }),
     confirmSwitch: () =>
       ask(StrRes.tr('appearanceSwitchTitle'), StrRes.tr('appearanceSwitchContent'), StrRes.tr('appearanceContinue')),
     confirmDelete: () =>

@@ -3,14 +3,15 @@ import type { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
+import { PhotoCreationLinks, type PhotoCreationOpeners } from '../../../navigation/photo_creation_links'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { MineLogic } from '../../mine/mine_logic'
-import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { chatPromptsOf, openMinePersonaTabForCover } from './chat_prompts'
 
 afterEach(() => {
   vi.restoreAllMocks()
   EntitlementPurchasePrompt.configure(null)
+  PhotoCreationLinks.attach(null)
 })
 
 describe('leading to the cartoon image settings from the gate', () => {
@@ -24,7 +25,9 @@ describe('leading to the cartoon image settings from the gate', () => {
       fn()
       return () => {}
     })
-    vi.spyOn(PhotoCreationNav, 'openAppearanceTab').mockImplementation(() => void done.push('hub appearance'))
+    PhotoCreationLinks.attach({
+      openAppearanceTab: () => void done.push('hub appearance'),
+    } as Partial<PhotoCreationOpeners> as PhotoCreationOpeners)
     const registry = new Registry()
     if (mineRegistered) {
       registry.putAs(MineLogic, { openProfileDetail: () => void done.push('mine appearance') } as unknown as MineLogic)

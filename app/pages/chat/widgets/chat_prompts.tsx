@@ -5,10 +5,10 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
+import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../../mine/mine_logic'
-import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import type { ChatPrompts } from '../logic/chat_deps'
 
 /** The mine tab of the home shell and the appearance tab of its profile detail. */
@@ -31,7 +31,7 @@ export function openMinePersonaTabForCover(registry: Registry): void {
           registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
         } else {
           // The mine tab not built yet: the creation hub's appearance tab sets the cartoon image as well.
-          PhotoCreationNav.openAppearanceTab()
+          PhotoCreationLinks.openAppearanceTab()
         }
       } catch (e) {
         logFailure('_openMinePersonaTabForCoverFromChat postFrame: ', e)

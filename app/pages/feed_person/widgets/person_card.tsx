@@ -18,8 +18,8 @@ import {
   useRef,
   useState,
 } from 'react'
+import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
 import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
-import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { FeedPersonCardQuickChatShell } from './components/feed_person_card_quick_chat_shell'
 import { appDismissKeyboard, appQuickChatColumnEnv } from './components/feed_person_card_quick_chat_view_env'
 import type { QuickChatViewHub } from './components/feed_person_card_quick_chat_view_model'
@@ -90,7 +90,7 @@ function appViewEnv(registry: Registry, navigator: Navigator): PersonCardViewEnv
     hub: appQuickChatViewHub(registry),
     tagLoad: appTagMappingLoadDeps(registry),
     newController: person => new PersonCardController(person, personCardControllerDeps(registry, navigator)),
-    openAppearance: id => PhotoCreationNav.openAppearanceForProfileSubject(id),
+    openAppearance: id => PhotoCreationLinks.openAppearanceForProfileSubject(id),
     dismissKeyboard: () => void KeyboardDismiss.dismiss(),
     heightUnit: el => (el ? cachedDesignHeightUnitPx(el) : 1),
   }

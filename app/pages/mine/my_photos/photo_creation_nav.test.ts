@@ -5,6 +5,7 @@ import { Photo } from '@common/models/photos/photo'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMController } from '../../../core/im_controller'
+import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
 import { HomeLogic, type HomeLogicDeps } from '../../home/home_logic'
 import { mineFixture } from '../testing/mine_fixture'
 import { MyPhotosLogic } from './my_photos_logic'
@@ -204,5 +205,30 @@ describe('creation hub navigation', () => {
     await PhotoCreationNav.openAppearanceSetGallery()
     expect(toasts).toEqual(['请先选择要编辑的角色'])
     expect(gallery).toEqual([])
+  })
+})
+
+describe('the openers for pages outside the mine page', () => {
+  it('reach the installed navigation, and fail once it is removed', async () => {
+    setUp()
+    fx.store.setEditingProfileTarget('ai_u1001_echo')
+    PhotoCreationLinks.openCreateCharacterTab()
+    expect(fx.store.editingProfileUserId).toBeNull()
+    expect(hubArgs()).toEqual([{ innerTab: 0, standalone: true }])
+    PhotoCreationNav.install(null)
+    expect(() => PhotoCreationLinks.openAppearanceTab()).toThrow(/before the app installed/)
+    await expect(PhotoCreationLinks.openAppearanceWithPhoto(Photo.fromJson({ photo_id: 'p1' }))).rejects.toThrow(
+      /before the app installed/,
+    )
+  })
+
+  it('are installed where a page opens the hub without the shell', () => {
+    PhotoCreationNav.install(null)
+    const registry = fx.registry
+    const navigator = new Navigator({ registry, routes: ROUTES })
+    PhotoCreationNav.ensureInstalled({ registry, navigator, afterFrame: fx.afterFrame })
+    fx.make()
+    PhotoCreationLinks.openCreateCharacterTab()
+    expect(navigator.stack.map(e => e.name)).toEqual(['/creation_hub'])
   })
 })

@@ -11,6 +11,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PhotoFlowEnvHolder } from '../../../services/photo_flow_env'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
@@ -46,6 +47,7 @@ export class PhotoCreationNav {
   /** Installed by the shell (and by tests); the gender flows' dialogs and toasts come with it. */
   static install(context: PhotoCreationNavContext | null): void {
     ctx = context
+    PhotoCreationLinks.attach(context ? PhotoCreationNav : null)
     if (!context) {
       PhotoFlowEnvHolder.install(null)
       return
