@@ -10,7 +10,12 @@ import { delay } from '@platform/clock'
 import { runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
-import { applyBuiltinPeerPresentation, pinChatHeader, syncChatHeaderFromPeerPresentationStore } from './header'
+import {
+  applyBuiltinPeerPresentation,
+  applyConversationInfoToChatHeader,
+  pinChatHeader,
+  syncChatHeaderFromPeerPresentationStore,
+} from './header'
 import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 import { stampPrivateChatMark } from './private_burn'
 
@@ -47,13 +52,13 @@ export class ChatEvents {
       m.joinedGroupAddedSubject.subscribe(g => {
         if (!this._isOwnGroup(g.groupID)) return
         runInAction(() => (c.isJoinedGroup = true))
-        c._queryGroupInfo()
+        void c.groupInfoLoads.queryGroupInfo()
       }),
       m.joinedGroupDeletedSubject.subscribe(g => {
         if (this._isOwnGroup(g.groupID)) this._leftGroup()
       }),
       m.groupMemberAddedSubject.subscribe(member => {
-        if (this._isOwnGroup(member.groupID)) c._putMemberInfo([member])
+        if (this._isOwnGroup(member.groupID)) c.refreshMessages()
       }),
       m.groupMemberDeletedSubject.subscribe(member => {
         if (this._isOwnGroup(member.groupID) && member.userID === c.selfUserId) this._leftGroup()
@@ -71,7 +76,7 @@ export class ChatEvents {
           c.memberCount = g.memberCount ?? 0
         })
         c.applyScenePrefsFromConversationEx()
-        c._loadGroupAiMembers()
+        void c.groupAi.loadMembers()
         c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
@@ -151,11 +156,11 @@ export class ChatEvents {
       return
     }
     if (IMUtils.isInteractionNoticeMessage(m)) {
-      c._applyHeartDirectionFromInteractionMessage(m)
+      c.relation.applyHeartDirectionFromInteractionMessage(m)
       if (c.relation.shouldLoadRelationHeat) void c.relation.loadRelationHeat()
     }
     this.maybeClearAiGeneratingOnIncoming(m, false)
-    c._maybeCompleteAiRewriteAfterIncoming(m)
+    c.rewrite.maybeCompleteAfterIncoming(m)
     this.stampOutgoingPrivateChatMark(m)
     if (m.contentType === MessageType.typing) return
     const custom = m.contentType === MessageType.custom
@@ -173,8 +178,8 @@ export class ChatEvents {
         c.deps.log(`解析自定义消息失败: ${errorKind(e)}`)
       }
     } else if (c.isSingleChat && m.sendID === c.conversationInfo.userID && !this.isIncomingAvatarProxyMessage(m)) {
-      void c._unlockChat()
-      void c._checkChatUnlock()
+      void c.relation.unlockChat()
+      void c.relation.checkChatUnlock()
     }
     if (c.isClosed) return
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
@@ -203,7 +208,7 @@ export class ChatEvents {
     const update = giftStatusUpdateOf(kind, payload)
     if (!update) return false
     runInAction(() => this.c.giftStatusByRecordId.set(update.giftRecordId, update.state))
-    this.c._updateGiftMessageStatus(update.giftRecordId)
+    this.c.gifts.updateGiftMessageStatus(update.giftRecordId)
     return true
   }
 
@@ -220,8 +225,8 @@ export class ChatEvents {
 
   onIncomingMessageAdded(m: Message): void {
     this.maybeClearAiGeneratingOnIncoming(m, true)
-    this.c._maybeUpdateGroupAiChatBackground(m)
-    this.c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
+    this.c.groupAi.maybeUpdateBackground(m)
+    this.c.relation.maybeScheduleRefreshOnPeerMessage(m)
   }
 
   /**
@@ -296,7 +301,7 @@ export class ChatEvents {
       }
       for (const m of changed) c.updateRow(m)
       c.refreshMessages()
-      c._refreshPrivateMarkBurnTimers()
+      c.burn.refreshPrivateMarkBurnTimers()
     } catch {
       // a receipt that cannot be applied is dropped
     }
@@ -368,9 +373,9 @@ export class ChatEvents {
     if (c.messages.length === 0 && (fresh.latestMsg?.sendTime ?? 0) > 0) {
       void c.onScrollToBottomLoad().catch(e => c.deps.log(`ChatLogic: load after conversation change: ${errorKind(e)}`))
     }
-    if (c.isSingleChat && fresh.isPrivateChat !== true) c._cancelAllPrivateMarkBurnTimers()
+    if (c.isSingleChat && fresh.isPrivateChat !== true) c.burn.cancelAllPrivateMarkBurnTimers()
     if (c.isSingleChat) {
-      c._applyConversationInfoToChatHeader()
+      applyConversationInfoToChatHeader(c)
       c.applyScenePrefsFromConversationEx()
       void c.partner.refreshAvatarBadge()
     }
@@ -431,7 +436,7 @@ export class ChatEvents {
         else c.ownerAndAdmins.push(member)
       }
     })
-    c._putMemberInfo([member])
+    c.refreshMessages()
     for (const m of c.messages) {
       if (m.sendID !== member.userID) continue
       if ((m.contentType ?? 0) < MessageType.notificationBegin) {
@@ -499,7 +504,7 @@ export class ChatEvents {
     if (c.isSingleChat && peer !== '') {
       try {
         c.setConversationInfo(await c.deps.engine.getOneConversation(peer, 1))
-        c._applyConversationInfoToChatHeader()
+        applyConversationInfoToChatHeader(c)
       } catch (e) {
         c.deps.log(`ChatLogic: failed to get new conversationInfo: ${errorKind(e)}`)
       }

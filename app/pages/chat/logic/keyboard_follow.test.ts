@@ -111,7 +111,7 @@ describe('keyboard following', () => {
     single.w.flushFrames()
     expect(single.vp.jumps).toEqual([0])
     const group = setup('', { userID: '', groupID: 'g1', conversationType: 3 })
-    group.c._scheduleStabilizeScrollAfterChatLayout()
+    group.c.keyboard.scheduleStabilizeAfterChatLayout()
     group.w.flushFrames()
     group.w.flushFrames()
     expect(group.vp.jumps).toEqual([])

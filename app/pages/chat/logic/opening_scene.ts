@@ -104,7 +104,7 @@ export class ChatOpeningScene {
       return false
     }
     try {
-      await c._kickoffDirectChatIfNeeded()
+      await c.conversationOpen.kickoffDirectChatIfNeeded()
       await c.deps.aiSettings.materializeGreetingBeforeUserMessage(peer)
     } catch (e) {
       this.trace(`materialize failed peer=${peer}: ${errorKind(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`)
