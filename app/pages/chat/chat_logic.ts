@@ -1,4 +1,3 @@
-import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import { MembershipRefusal } from '@common/net/membership_refusal'
@@ -101,10 +100,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly groupAiMembers = observable.array<GroupMembersInfo>([], { deep: false })
   memberCount = 0
   isJoinedGroup = true
-  myGroupRoleLevel = 1
-  myGroupMemberInfo: GroupMembersInfo | null = null
-  ownerAndAdmins: GroupMembersInfo[] = []
-  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded
   aiNextLineWaiting = false
   aiAutoReplyWaiting = false
   aiRewriteTargetClientMsgId: string | null = null
@@ -113,14 +108,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
   groupNextLineExpanded = false
   peerTypingText = ''
   readonly giftStatusByRecordId = observable.map<string, Record<string, unknown>>({}, { deep: false })
-  pendingGiftPayload: Record<string, unknown> | null = null
   chatFontSizeFactor = 0
   chatAreaExpanded = false
   chatAreaExpandButtonVisible = false
   hideAiMessagesCollapsed = false
   partnerProfileReady = true
-  keyboardTransitioning = false
-  isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
@@ -130,8 +122,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   _initialChatPhase: string | null = null
   _skipProactiveGreeting = false
-  _peerOpeningScene = ''
-  _openingSceneMaterialized = false
   /** The tag this chat is registered under. */
   readonly chatTag: string
 
@@ -208,9 +198,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       groupInfo: observable.ref,
       memberCount: observable,
       isJoinedGroup: observable,
-      myGroupRoleLevel: observable,
-      myGroupMemberInfo: observable.ref,
-      syncStatus: observable,
       aiNextLineWaiting: observable,
       groupNextLineExpanded: observable,
       aiAutoReplyWaiting: observable,
@@ -224,7 +211,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
       characterSnapshotRefreshTick: observable,
-      isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
       refreshMessages: action,

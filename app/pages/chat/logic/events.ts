@@ -7,7 +7,7 @@ import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { GroupNotification } from '@im_sdk/models/group_notification'
 import { type Message, MessageType, type ReadReceiptInfo, type RevokedInfo, SessionType } from '@im_sdk/models/message'
 import { delay } from '@platform/clock'
-import { runInAction } from 'mobx'
+import { makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
 import {
@@ -36,7 +36,11 @@ export class ChatEvents {
   /** Messages revoked or deleted while the chat is open, oldest first: a late delivery must not show them again. */
   private readonly _goneIds = new Set<string>()
 
-  constructor(private readonly c: ChatLogic) {}
+  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded
+
+  constructor(private readonly c: ChatLogic) {
+    makeObservable(this, { syncStatus: observable })
+  }
 
   // ---- connections ----
 
@@ -422,20 +426,7 @@ export class ChatEvents {
   onMemberInfoChanged(member: GroupMembersInfo): void {
     const c = this.c
     if (c.isClosed || !this._isOwnGroup(member.groupID)) return
-    runInAction(() => {
-      if (member.userID === c.selfUserId) {
-        c.myGroupRoleLevel = member.roleLevel ?? 20
-        c.myGroupMemberInfo = member
-      }
-      const level = member.roleLevel
-      const i = c.ownerAndAdmins.findIndex(x => x.userID === member.userID)
-      if (level === 20) {
-        if (i >= 0) c.ownerAndAdmins.splice(i, 1)
-      } else if (level === 60 || level === 100) {
-        if (i >= 0) c.ownerAndAdmins[i] = member
-        else c.ownerAndAdmins.push(member)
-      }
-    })
+    c.groupInfoLoads.applyMemberChange(member)
     c.refreshMessages()
     for (const m of c.messages) {
       if (m.sendID !== member.userID) continue
@@ -468,7 +459,7 @@ export class ChatEvents {
   onSdkStatus(status: IMSdkStatus): void {
     const c = this.c
     if (c.isClosed) return
-    runInAction(() => (c.syncStatus = status))
+    runInAction(() => (this.syncStatus = status))
     if (status === IMSdkStatus.syncStart) {
       this._syncStartSeen = true
       c.proactive.allowSessionOpenAgain()
@@ -510,13 +501,13 @@ export class ChatEvents {
       }
     }
     const syncing = () =>
-      c.syncStatus === IMSdkStatus.syncStart ||
-      c.syncStatus === IMSdkStatus.synchronizing ||
-      c.syncStatus === IMSdkStatus.syncProgress
+      this.syncStatus === IMSdkStatus.syncStart ||
+      this.syncStatus === IMSdkStatus.synchronizing ||
+      this.syncStatus === IMSdkStatus.syncProgress
     if (syncing()) {
       c.deps.log('ChatLogic: SDK is syncing, waiting for sync to complete...')
       for (let i = 0; i < SYNC_WAIT_STEPS && syncing() && !c.isClosed; i++) await delay(SYNC_WAIT_STEP_MS, c.deps.clock)
-      c.deps.log(`ChatLogic: SDK sync completed or timeout, syncStatus: ${IMSdkStatus[c.syncStatus]}`)
+      c.deps.log(`ChatLogic: SDK sync completed or timeout, syncStatus: ${IMSdkStatus[this.syncStatus]}`)
     }
     if (c.isClosed) return
     try {

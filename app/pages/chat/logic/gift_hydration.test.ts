@@ -59,7 +59,7 @@ describe('gift messages in the history of a chat', () => {
     expect(w.engine.inserted.length).toBe(2)
     const pendingOne = JSON.parse(JSON.parse(w.engine.inserted[0].message.customElem?.data ?? '').data)
     expect(pendingOne.data).toMatchObject({ giftPrice: 20, giftIcon: '🎁', targetType: 'chat', action: 'sent' })
-    expect(c.pendingGiftPayload).toBe(null)
+    expect(c.gifts.pendingGiftPayload).toBe(null)
   })
 
   it('skips received gifts, gifts to others, gifts older than 30 days and those the chat already holds', async () => {

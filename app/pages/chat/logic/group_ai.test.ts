@@ -275,7 +275,7 @@ describe('group info and the group-setting prompt', () => {
     const w = groupWorld([])
     w.scene.members = [member(SELF)]
     const c = await openAndWait(w)
-    expect(c.myGroupRoleLevel).toBe(20)
+    expect(c.groupInfoLoads.roleLevel).toBe(20)
     expect(c.groupInfoLoads.isAdminOrOwner).toBe(false)
   })
 
@@ -285,7 +285,7 @@ describe('group info and the group-setting prompt', () => {
     const c = openChat(w, { conversationInfo: conversation('u_2002') })
     c.groupInfoLoads.afterLoadMessage()
     await settle()
-    expect(c.isInBlacklist).toBe(true)
+    expect(c.groupInfoLoads.isInBlacklist).toBe(true)
   })
 })
 

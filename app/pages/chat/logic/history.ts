@@ -549,6 +549,6 @@ export class ChatHistory {
 
   get senderName(): string | null {
     if (this.c.isSingleChat) return this.c.deps.engine.selfInfo()?.nickname ?? null
-    return this.c.myGroupMemberInfo?.nickname ?? null
+    return this.c.groupInfoLoads.ownMember?.nickname ?? null
   }
 }

@@ -29,12 +29,12 @@ export class ChatLifeCycle {
     const c = this.c
     const own = (dispose: () => void) => this.port.own(dispose)
     const a = this.port.args
-    c.pendingGiftPayload = a.pendingGiftPayload ?? null
+    c.gifts.pendingGiftPayload = a.pendingGiftPayload ?? null
     const phase = routeTextArg(a.initialChatPhase)
     if (phase !== '') c._initialChatPhase = phase
     c._skipProactiveGreeting = a.skipProactiveGreeting === true
     const scene = routeTextArg(a.peerOpeningScene)
-    if (scene !== '') c._peerOpeningScene = scene
+    if (scene !== '') c.openingScene.peerOpeningScene = scene
     const conversationId = c.conversationInfo.conversationID
     runInAction(() => {
       c.hideAiMessagesCollapsed = c.deps.prefs.hideAiMessagesCollapsed(conversationId)
@@ -52,7 +52,7 @@ export class ChatLifeCycle {
       void c.relation.loadRelationHeat()
       void c.partner.loadPartnerProfile().catch(e => c.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
       void c.relation.refreshMutualHeart()
-      if (c._peerOpeningScene !== '') c.openingScene.startPhantomIfNeeded()
+      if (c.openingScene.peerOpeningScene !== '') c.openingScene.startPhantomIfNeeded()
       else c.openingScene.loadPeerOpeningSceneIfNeeded()
     }
     c.events.connect()

@@ -224,7 +224,7 @@ describe('the next-line tap', () => {
     await c.onTapAiNextLineFAB()
     expect(w.aiSettings.greetingRequests).toEqual([PEER])
     expect(w.calls.streams).toEqual([])
-    expect(c._openingSceneMaterialized).toBe(true)
+    expect(c.openingScene.materialized).toBe(true)
   })
 })
 
@@ -264,7 +264,7 @@ describe('the opening-scene phantom', () => {
     const c = await opened(w, { peerOpeningScene: SCENE })
     runInAction(() => c.messages.push(textMessage('m1', PEER, '在吗')))
     expect(await c.openingScene.materializeBeforeSend()).toBe(false)
-    expect(c._openingSceneMaterialized).toBe(true)
+    expect(c.openingScene.materialized).toBe(true)
     expect(w.aiSettings.greetingRequests).toEqual([])
   })
 

@@ -83,7 +83,7 @@ export class ChatProactive {
   /** The session-open greeting; a chat whose opening scene is known shows the scene instead. */
   async maybeEnqueueIfFirstContact(): Promise<void> {
     const c = this.c
-    if (c.openingScene.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
+    if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
       c.openingScene.startPhantomIfNeeded()
       return
     }
@@ -349,11 +349,13 @@ export class ChatProactive {
         await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
         return
       }
-      if (c.openingScene.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-        this.trace(`phantom not materialized -> materialize opening scene openingLen=${c._peerOpeningScene.length}`)
+      if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
+        this.trace(
+          `phantom not materialized -> materialize opening scene openingLen=${c.openingScene.peerOpeningScene.length}`,
+        )
         const sent = await c.openingScene.materializeBeforeSend()
         this.trace(
-          `phantom branch done sent=${sent} materialized=${c._openingSceneMaterialized} msgs=${c.messages.length}`,
+          `phantom branch done sent=${sent} materialized=${c.openingScene.materialized} msgs=${c.messages.length}`,
         )
         if (sent) return
         this.trace('phantom produced no greeting -> continue next_line')
@@ -396,7 +398,7 @@ export class ChatProactive {
         await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
         return
       }
-      if (c.openingScene.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
+      if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
         if (await c.openingScene.materializeBeforeSend()) return
         if (c.isClosed) return
       }
