@@ -142,7 +142,7 @@ export class ChatProactive {
     )
   }
 
-  /** The same, started and not awaited. */
+  /** The same, started without waiting for it; a failure is logged. */
   startIfFirstContact(): void {
     this.maybeEnqueueIfFirstContact().catch(e => this.c.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
   }
