@@ -64,7 +64,7 @@ export function chatPromptsOf(navigator: Navigator, registry: Registry, mounted:
       EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
     giftSheet: async a => {
       // Its own chunk: most chats never open it.
-      const { GiftSelectionBottomSheet } = await import('../../feed_person/widgets/gift_selection_bottom_sheet')
+      const { GiftSelectionBottomSheet } = await import('../../commerce/widgets/gift_selection_bottom_sheet')
       await GiftSelectionBottomSheet.show(
         { navigator, registry },
         {
