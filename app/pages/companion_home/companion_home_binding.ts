@@ -14,11 +14,11 @@ import { systemClock } from '@platform/clock'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
-import { HomeLogic } from '../home/home_logic'
 import { type MineCompanionMemoryPorts, MineLogic } from '../mine/mine_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
@@ -82,7 +82,7 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     peerUpdates: () => peers().peerUpdates,
     mergePersonCard: card => peers().mergePersonCard(card),
     homeShell: () => {
-      const home = registry.tryFind(HomeLogic)
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (!home) return undefined
       return {
         get index() {

@@ -4,9 +4,9 @@ import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { runInAction } from 'mobx'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GrowthService } from '../../services/growth_service'
-import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { FreeCheckinApi } from './free_checkin_dialog/free_checkin_api'
@@ -32,7 +32,7 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     showCheckin: view => FreeCheckinPrompt.show(view, { fromTaskCenter: true }),
     push: (route, args) => void navigator.push(route, args),
     popToHome: () => navigator.popUntil(e => e.name === '/home'),
-    home: () => registry.tryFind(HomeLogic) ?? null,
+    home: () => ShellControllers.find(registry, 'HomeLogic') ?? null,
     mine: () => {
       const mine = registry.tryFind(MineLogic)
       return mine ? asGrowthMine(mine) : null

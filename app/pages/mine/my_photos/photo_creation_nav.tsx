@@ -17,12 +17,12 @@ import {
   appearanceGalleryAllAnchors,
   appearanceSetAuthoringCandidates,
 } from '../../appearance/appearance_set_look_util'
-import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../mine_logic'
 import { MyPhotosLogic } from './my_photos_logic'
 import { photoDialogsOn } from './widgets/photo_choice_dialog'
 import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
 import './photo_creation_nav.css'
+import { ShellControllers, type ShellHome } from '../../../navigation/shell_controllers'
 
 const HUB = '/creation_hub'
 const HOME = '/home'
@@ -74,8 +74,8 @@ export class PhotoCreationNav {
     return ctx
   }
 
-  private static get _home(): HomeLogic | undefined {
-    return PhotoCreationNav.c.registry.tryFind(HomeLogic)
+  private static get _home(): ShellHome | undefined {
+    return ShellControllers.find(PhotoCreationNav.c.registry, 'HomeLogic')
   }
 
   private static _afterFrame(fn: () => void): void {
@@ -170,7 +170,7 @@ export class PhotoCreationNav {
   }
 
   /** Cleared first so that watchers fire even for the same id. */
-  private static _setPendingPhoto(home: HomeLogic, id: string): void {
+  private static _setPendingPhoto(home: ShellHome, id: string): void {
     runInAction(() => {
       home.pendingAppearancePhotoId = null
     })

@@ -8,6 +8,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
 import { PushUtils } from '../../../utils/push_utils'
 import { createLoginService } from '../../auth/login/login_binding'
@@ -16,7 +17,6 @@ import { LoginTypes } from '../../auth/login/models/login_type'
 import { pushRealNameVerificationPage } from '../../compliance/real_name/real_name_verification_page'
 import { pushTeenModeSetupPage } from '../../compliance/teen_mode/teen_mode_setup_page'
 import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
-import { HomeLogic } from '../../home/home_logic'
 import { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import { resetAccountHolders, type SessionTeardownSteps, sessionTeardownSteps } from '../../mine/session_teardown'
 import { appCacheServicesOf, clearAllAppCaches } from './app_cache_cleaner'
@@ -58,7 +58,7 @@ export function accountSwitchDeps(registry: Registry, ctx: BindingContext): Acco
     forgetOldAccount: () => resetAccountHolders(registry),
     unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
     clearConversations: () => {
-      const home = registry.tryFind(HomeLogic)
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (home) home.conversations = []
     },
     feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
