@@ -27,12 +27,12 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { TagCacheManager } from '../../services/tag_cache_manager'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
-import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { groupSetupLogicFor, newestChat } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { MineLogic } from '../mine/mine_logic'
@@ -95,8 +95,7 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
     },
     requestFeedPermissionRefresh: peer => {
       for (const tag of feedControllerTags) {
-        if (registry.isRegistered(FeedPersonLogic, tag))
-          registry.tryFind(FeedPersonLogic, tag)?.requestPermissionRefreshForUser(peer)
+        ShellControllers.find(registry, 'FeedPersonLogic', tag)?.requestPermissionRefreshForUser(peer)
       }
     },
     // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
@@ -214,6 +213,8 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: 
 
 /** Registers the chat's controller under the chat tag that start-chat pushed (a fresh one when opened directly). */
 export function chatBinding({ registry, navigator, args }: BindingContext): void {
+  // The pages over the chat find it through its class, which they do not import.
+  ShellControllers.attach({ ChatLogic })
   const top = GetTags.chat
   const tag = top !== null && !registry.isRegistered(ChatLogic, top) ? top : GetTags.createChatTag()
   const routeArgs = args as ChatRouteArgs

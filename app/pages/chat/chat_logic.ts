@@ -1,7 +1,5 @@
-import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
-import type { Photo } from '@common/models/photos/photo'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { IMUtils } from '@common/utils/im_utils'
@@ -36,13 +34,12 @@ import { ChatEvents } from './logic/events'
 import { ChatGiftHydration } from './logic/gift_hydration'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
-import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
+import { ChatHeader } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { ChatLifeCycle } from './logic/life_cycle'
 import { ChatMediaSenders } from './logic/media_senders'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
-import { errorKind } from './logic/message_kinds'
 import { ChatOpeningScene } from './logic/opening_scene'
 import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
@@ -50,14 +47,13 @@ import { refreshAiCharacterConfigAttention } from './logic/partner_config_attent
 import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatProactive } from './logic/proactive'
 import { ChatReactions } from './logic/reactions'
-import { ChatRelation, interactionSubTypeOf } from './logic/relation'
+import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
 import { ChatSessionSettings } from './logic/session_settings'
 import { ChatSlots } from './logic/slots'
 import { ChatStoryPlots } from './logic/story_plots'
-import { effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
-import type { ChatSessionSettingsSnapshot } from './session_settings/chat_session_settings_snapshot'
+import { chatVoiceSources, effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -104,10 +100,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly groupAiMembers = observable.array<GroupMembersInfo>([], { deep: false })
   memberCount = 0
   isJoinedGroup = true
-  myGroupRoleLevel = 1
-  myGroupMemberInfo: GroupMembersInfo | null = null
-  ownerAndAdmins: GroupMembersInfo[] = []
-  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded
   aiNextLineWaiting = false
   aiAutoReplyWaiting = false
   aiRewriteTargetClientMsgId: string | null = null
@@ -116,14 +108,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
   groupNextLineExpanded = false
   peerTypingText = ''
   readonly giftStatusByRecordId = observable.map<string, Record<string, unknown>>({}, { deep: false })
-  pendingGiftPayload: Record<string, unknown> | null = null
   chatFontSizeFactor = 0
   chatAreaExpanded = false
   chatAreaExpandButtonVisible = false
   hideAiMessagesCollapsed = false
   partnerProfileReady = true
-  keyboardTransitioning = false
-  isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
@@ -133,8 +122,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   _initialChatPhase: string | null = null
   _skipProactiveGreeting = false
-  _peerOpeningScene = ''
-  _openingSceneMaterialized = false
   /** The tag this chat is registered under. */
   readonly chatTag: string
 
@@ -211,9 +198,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       groupInfo: observable.ref,
       memberCount: observable,
       isJoinedGroup: observable,
-      myGroupRoleLevel: observable,
-      myGroupMemberInfo: observable.ref,
-      syncStatus: observable,
       aiNextLineWaiting: observable,
       groupNextLineExpanded: observable,
       aiAutoReplyWaiting: observable,
@@ -227,7 +211,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
       characterSnapshotRefreshTick: observable,
-      isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
       refreshMessages: action,
@@ -320,11 +303,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.groupNextLineExpanded = v
   }
 
-  /** Beta dialogue mode reveals AI bubbles one by one; it comes with the per-chat AI settings. */
-  get isBetaDialogueMode(): boolean {
-    return this.reveal.isBetaDialogueMode
-  }
-
   /** The opening scene typed as the character's first words, while the chat has no message yet. */
   get showOpeningScenePhantomBubble(): boolean {
     return this.openingScene.showOpeningScenePhantomBubble
@@ -342,10 +320,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return IMUtils.getChatTimeline(this.deps.clock.now())
   }
 
-  _messageIsOpeningSceneGreeting(message: Message): boolean {
-    return this.openingScene.isOpeningSceneGreeting(message)
-  }
-
   /** An AI reply is awaited. */
   get isAiCharacterGenerating(): boolean {
     return this.stream.isAiCharacterGenerating
@@ -357,7 +331,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
    * Observers of this flag redraw only when the slot comes or goes, never per typed character.
    */
   get generatingSlotShown(): boolean {
-    return this.showOpeningScenePhantomBubble || (!this.isBetaDialogueMode && this.isAiCharacterGenerating)
+    return this.showOpeningScenePhantomBubble || (!this.reveal.isBetaDialogueMode && this.isAiCharacterGenerating)
   }
 
   /** The dialogue style's rule: a role-play group is known by its extension, before its members have loaded. */
@@ -377,11 +351,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.lifeCycle.ready()
   }
 
-  /** The application came back to the foreground. */
-  onResumed(): void {
-    this.lifeCycle.resumed()
-  }
-
   override onClose(): void {
     this.lifeCycle.close()
     // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
@@ -389,29 +358,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.slots.handBack()
   }
 
-  /** Takes the messaging controller's message slots; a chat shown again under a closed one calls it again. */
-  claimSlots(): void {
-    this.slots.claim()
-  }
-
-  /**
-   * The chat above this one closed: take the slots back and re-read the newest messages, since what reached the
-   * engine while the other chat held the slots never reached this list.
-   */
-  showAgain(): void {
-    this.slots.showAgain()
-  }
-
-  _kickoffDirectChatIfNeeded(): Promise<void> {
-    return this.conversationOpen.kickoffDirectChatIfNeeded()
-  }
-
   setConversationInfo(info: ConversationInfo): void {
     runInAction(() => (this.conversationInfo = info))
-  }
-
-  _applyConversationInfoToChatHeader(): void {
-    applyConversationInfoToChatHeader(this)
   }
 
   // ---- the list ----
@@ -510,18 +458,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.mediaSenders.sendVoice(seconds, fileName)
   }
 
-  sendPicture(path: string): Promise<void> {
-    return this.mediaSenders.sendPicture(path)
-  }
-
-  sendVideo(duration: number, path: string, snapshot?: string | null, mime?: string | null): Promise<void> {
-    return this.mediaSenders.sendVideo(duration, path, snapshot, mime)
-  }
-
-  _sendCartoonPhoto(photo: Photo): Promise<void> {
-    return this.mediaSenders.sendCartoonPhoto(photo)
-  }
-
   // ---- sending ----
 
   sendTextMsg(): Promise<void> {
@@ -555,9 +491,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   parseClickEvent(message: Message): Promise<void> {
     return this.actions.parseClickEvent(message)
   }
-  viewUserInfo(user: ChatUserRef, isCard = false): void {
-    this.actions.viewUserInfo(user, isCard)
-  }
   onTapLeftAvatar(message: Message): void {
     this.actions.onTapLeftAvatar(message)
   }
@@ -570,17 +503,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   // ---- message actions of the long-press menu ----
 
-  sendTypingMsg(focus = false): Promise<void> {
-    return this.actions.sendTypingMsg(focus)
-  }
   deleteMessage(message: Message): Promise<void> {
     return this.actions.deleteMessage(message)
   }
   canReportMessage(message: Message): boolean {
     return this.actions.canReportMessage(message)
-  }
-  reportTargetIdForMessage(message: Message): string | null {
-    return this.actions.reportTargetIdForMessage(message)
   }
   reportMessage(message: Message): void {
     this.actions.reportMessage(message)
@@ -603,9 +530,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   showAiRewriteSheet(message: Message): Promise<void> {
     return this.rewrite.showAiRewriteSheet(message)
   }
-  submitAiRewrite(message: Message, instruction: string): Promise<void> {
-    return this.rewrite.submitAiRewrite(message, instruction)
-  }
 
   // ---- chat area ----
 
@@ -617,10 +541,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.area.setChatAreaExpanded(!this.chatAreaExpanded)
   }
 
-  applyChatAreaPrefIfGroupReady(): void {
-    this.area.applyChatAreaPrefIfGroupReady()
-  }
-
   scheduleRecomputeSingleChatExpandButtonVisibility(): void {
     this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
   }
@@ -630,11 +550,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
 
   // ---- AI settings: chips, memory and story plots ----
-
-  /** "on" or "off", from the chat's session settings. */
-  get memoryMode(): 'on' | 'off' {
-    return this.sessionSettings.memoryMode
-  }
 
   /** The usage of the current period, as the chips last loaded it. */
   get aiUsageSummary(): AiChatPeriodSummary | null {
@@ -656,10 +571,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.storyPlots.storyPlotSelectedForChat
   }
 
-  get storyPlotEffectiveInChat(): boolean {
-    return this.storyPlots.storyPlotEffectiveInChat
-  }
-
   get showStoryPlotPickerEntry(): boolean {
     return this.storyPlots.showStoryPlotPickerEntry
   }
@@ -676,15 +587,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.storyPlots.setStoryPlotManual(momentId)
   }
 
-  /** The plot's opening line after a switch; the generating bubble shows until it arrives. */
-  runPlotSwitchProactive(plotEnterMode: string): Promise<void> {
-    return this.proactive.runPlotSwitch(plotEnterMode)
-  }
-
-  get shouldEnqueueStoryPlotProactiveOnSwitch(): boolean {
-    return this.proactive.shouldEnqueueStoryPlotProactiveOnSwitch
-  }
-
   get canTapAiNextLineFAB(): boolean {
     return this.proactive.canTapAiNextLineFAB
   }
@@ -695,15 +597,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   onTapGroupAiNextLine(memberUserId: string): Promise<void> {
     return this.proactive.onTapGroupAiNextLine(memberUserId)
-  }
-
-  _scheduleProactiveGreetingHistoryPoll(): void {
-    this.proactive.scheduleGreetingHistoryPoll()
-  }
-
-  /** A role-play group's scene is its owner's and administrators' to change; it lives in the group's record. */
-  updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
-    return this.sessionSettings.updateGroupSceneEx(patch)
   }
 
   /** An AI character's chat writes its scene into its session settings; a chat with a person into the extension. */
@@ -723,24 +616,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.isAiRolePlayGroupExEnabled ? this.sessionSettings.storyPlotPreference : null
   }
 
-  /** The AI settings snapshot's persona update mode ("auto" until a record says "confirm"). */
-  get personaUpdateMode(): 'auto' | 'confirm' {
-    return this.sessionSettings.personaUpdateMode
-  }
-
-  get sessionSettingsIsGroupAiRolePlay(): boolean {
-    return this.sessionSettings.sessionSettingsIsGroupAiRolePlay
-  }
-
-  /** Copies the record's choices into the scene, then sets the chat back to plain chatting. */
-  applyChatSessionSnapshotToScene(): void {
-    this.sessionSettings.applyChatSessionSnapshotToScene()
-  }
-
-  syncChatSessionFromExPatch(patch: JsonMap): Promise<void> {
-    return this.sessionSettings.syncChatSessionFromExPatch(patch)
-  }
-
   // ---- keyboard, group info and role-play members ----
 
   /** The keyboard metrics host reports the bottom inset here. */
@@ -756,12 +631,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return (this.partner.profileSubjectUserId ?? '').trim()
   }
 
-  /** The peer is one of the user's own identities (known once the partner load has asked). */
-  /** The chat's AI settings record as last received; null until the chat is bound to one. */
-  get chatSessionSnapshot(): ChatSessionSettingsSnapshot | null {
-    return this.sessionSettings.chatSessionSnapshot
-  }
-
   get partnerGender(): number | null {
     return this.partner.partnerGender
   }
@@ -770,40 +639,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.partner.sameAccountFamily === true
   }
 
-  get groupAiMemberVoices(): ReadonlyMap<string, string> {
-    return this.groupAi.memberVoices
-  }
-
-  private get _voiceSources() {
-    return {
-      sessionTtsVoice: this.chatSessionSnapshot?.ttsVoice ?? '',
-      catalog: this.deps.scene.cachedVoiceCatalog(),
-      partnerGender: this.partner.partnerGender,
-      isAiRolePlayGroup: this.isAiRolePlayGroup,
-      memberVoices: this.groupAi.memberVoices,
-    }
-  }
-
   /** The chat's read-aloud voice. */
   get effectiveTtsVoice(): string {
-    return effectiveTtsVoice(this._voiceSources)
+    return effectiveTtsVoice(chatVoiceSources(this))
   }
 
   /** The read-aloud voice of one message, by its sender. */
   ttsVoiceForSender(senderId: string): string {
-    return ttsVoiceForSender(this._voiceSources, senderId)
-  }
-
-  get isAdminOrOwner(): boolean {
-    return this.groupInfoLoads.isAdminOrOwner
-  }
-
-  get groupSettingText(): string {
-    return this.groupInfoLoads.groupSettingText
-  }
-
-  maybePromptGroupSetting(): Promise<void> {
-    return this.groupInfoLoads.maybePromptGroupSetting()
+    return ttsVoiceForSender(chatVoiceSources(this), senderId)
   }
 
   get isInvalidGroup(): boolean {
@@ -827,9 +670,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     if (!MembershipRefusal.isRefusal(e)) return false
     this.outside.membershipRefused()
     return true
-  }
-  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
-    return this.outside.requireSubscriptionVipForDeepProfileEdit()
   }
   get showAiQuotaCardInChatSetup(): boolean {
     return this.outside.showAiQuotaCardInChatSetup
@@ -859,7 +699,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.outside.showRoleArchiveDrawerSection
   }
 
-  // ---- steps of later features: each is filled where its feature is built ----
+  // ---- the partner's chat gate, the scene from the extension and the configuration hub ----
 
   /** The AI chat gate stays open until the partner profile says otherwise. */
   get isAiCharacterChatPaused(): boolean {
@@ -872,95 +712,13 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
     return this.partner.isEligibleHumanAvatarSessionOpenPeer
   }
-  get usesOpeningScenePrechat(): boolean {
-    return this.openingScene.usesOpeningScenePrechat
-  }
-  _materializeOpeningSceneBeforeSend(): Promise<boolean> {
-    return this.openingScene.materializeBeforeSend()
-  }
-  autoDismissPendingPersonaBundleCards(): void {
-    this.agentCards.autoDismissPendingPersonaBundleCards()
-  }
   /** The conversation extension leaves the chat in "chat" mode whatever it holds. */
-  _syncCcpInteractionModeFromEx(): void {
-    this.configure.syncFromEx()
-  }
   override applyScenePrefsFromConversationEx(): void {
     super.applyScenePrefsFromConversationEx()
-    this._syncCcpInteractionModeFromEx()
-  }
-  /** A mode notice's prefill link fills the input; the mode itself stays as it is. */
-  _switchToCcpConfigureMode(): void {}
-  _refreshConfigureReviseTargetFromMessages(): void {
-    this.agentCards.refreshConfigureReviseTargetFromMessages()
+    this.configure.syncFromEx()
   }
 
-  _checkChatUnlock(): Promise<void> {
-    return this.relation.checkChatUnlock()
-  }
-  _scheduleStabilizeScrollAfterChatLayout(): void {
-    this.keyboard.scheduleStabilizeAfterChatLayout()
-  }
-  _ensureGiftMessagesPersisted(): Promise<void> {
-    return this.gifts.ensureGiftMessagesPersisted()
-  }
-  _getGroupInfoAfterLoadMessage(): void {
-    this.groupInfoLoads.afterLoadMessage()
-  }
-  _applyAgentUiLocalExOverlays(messages: readonly Message[]): void {
-    this.agentCards.applyLocalExOverlays(messages)
-  }
-  _loadReactionsForMessages(messages: readonly Message[]): void {
-    this.reactions.loadReactionsForMessages(messages).catch(e => this.deps.log(`reactions: ${errorKind(e)}`))
-  }
-  _refreshPrivateMarkBurnTimers(): void {
-    this.burn.refreshPrivateMarkBurnTimers()
-  }
-  _cancelAllPrivateMarkBurnTimers(): void {
-    this.burn.cancelAllPrivateMarkBurnTimers()
-  }
-  _maybeUpdateGroupAiChatBackground(message: Message): void {
-    this.groupAi.maybeUpdateBackground(message)
-  }
-  _maybeScheduleRelationHeatRefreshOnPeerMessage(message: Message): void {
-    this.relation.maybeScheduleRefreshOnPeerMessage(message)
-  }
-  _maybeEnqueueAiProactiveIfFirstContact(): void {
-    void this.proactive
-      .maybeEnqueueIfFirstContact()
-      .catch(e => this.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
-  }
-  _parseInteractionSubTypeFromMessage(message: Message): string | undefined {
-    return interactionSubTypeOf(message) ?? undefined
-  }
-  _applyHeartDirectionFromInteractionMessage(message: Message): void {
-    this.relation.applyHeartDirectionFromInteractionMessage(message)
-  }
-  _maybeCompleteAiRewriteAfterIncoming(message: Message): void {
-    this.rewrite.maybeCompleteAfterIncoming(message)
-  }
-  _unlockChat(): Promise<void> {
-    return this.relation.unlockChat()
-  }
-  _updateGiftMessageStatus(giftRecordId: string): void {
-    this.gifts.updateGiftMessageStatus(giftRecordId)
-  }
-  _loadGroupAiMembers(): void {
-    void this.groupAi.loadMembers()
-  }
-  _putMemberInfo(_members: readonly GroupMembersInfo[]): void {
-    this.refreshMessages()
-  }
-  _queryGroupInfo(): void {
-    void this.groupInfoLoads.queryGroupInfo()
-  }
-  _scheduleRelationHeatRefresh(): void {
-    this.relation.scheduleRefresh()
-  }
   refreshAiCharacterConfigAttention(): Promise<void> {
     return refreshAiCharacterConfigAttention(this)
-  }
-  ensureChatAccountVipStatusLoaded(opts: { force?: boolean } = {}): Promise<void> {
-    return this.partner.ensureChatAccountVipStatusLoaded(opts)
   }
 }

@@ -4,8 +4,8 @@ import type { Registry } from '@common/framework/registry'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { HeartUnlockConfig } from '../../core/controller/heart_unlock_config'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
-import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import type { ChatNoticeLinks } from './widgets/custom_items/chat_notice_links'
 
 /** The plaza's feed controllers: the tab's own and the standalone one opened from elsewhere. */
@@ -22,9 +22,7 @@ export function chatNoticeLinksOf(registry: Registry, navigator: Navigator): Cha
     refreshPermissionForUser: peer => {
       for (const tag of feedControllerTags) {
         try {
-          if (registry.isRegistered(FeedPersonLogic, tag)) {
-            registry.tryFind(FeedPersonLogic, tag)?.requestPermissionRefreshForUser(peer)
-          }
+          ShellControllers.find(registry, 'FeedPersonLogic', tag)?.requestPermissionRefreshForUser(peer)
         } catch {
           // the plaza refreshes on its own next time
         }

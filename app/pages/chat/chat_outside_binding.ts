@@ -9,11 +9,11 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { CharacterStyleEditor } from '../ai_character/dialogue_style/character_style_editor'
 import { legacyRefsFromFullProfile } from '../ai_character/dialogue_style/legacy_refs'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
-import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import { MyInterestsLogic } from '../mine/my_interests/my_interests_logic'
@@ -85,7 +85,7 @@ export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): Ch
       AppNavigator.startBackMain(navigator)
       browserAfterFrame.schedule(() => {
         try {
-          registry.tryFind(HomeLogic)?.switchTab(3, { recordShellHistory: false })
+          ShellControllers.find(registry, 'HomeLogic')?.switchTab(3, { recordShellHistory: false })
         } catch (e) {
           const stack = e instanceof Error ? (e.stack ?? '') : ''
           Logger.print(`_openMineInnerTabForAiSubject: ${String(e)}\n${stack}`, { isError: true })

@@ -8,7 +8,11 @@ import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { TagCacheManager } from '../../services/tag_cache_manager'
-import { patchLocalConversationListPeer, syncConversationPeerPresentation } from './logic/header'
+import {
+  applyConversationInfoToChatHeader,
+  patchLocalConversationListPeer,
+  syncConversationPeerPresentation,
+} from './logic/header'
 import { distinctLabels } from './logic/labels'
 import { resolveCategoryTags } from './logic/partner_card'
 import {
@@ -65,12 +69,12 @@ describe('relation heat', () => {
     await settle(20)
     const heatCalls = () => w.partnerApis.calls.filter(x => x.startsWith('heat:')).length
     const before = heatCalls()
-    c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage('own', SELF, 'hi'))
-    c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage('typing', HUMAN, '', { contentType: 113 }))
+    c.relation.maybeScheduleRefreshOnPeerMessage(textMessage('own', SELF, 'hi'))
+    c.relation.maybeScheduleRefreshOnPeerMessage(textMessage('typing', HUMAN, '', { contentType: 113 }))
     vi.advanceTimersByTime(1000)
     expect(heatCalls()).toBe(before)
     for (let i = 0; i < 10; i++) {
-      c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage(`p${i}`, HUMAN, 'x'))
+      c.relation.maybeScheduleRefreshOnPeerMessage(textMessage(`p${i}`, HUMAN, 'x'))
       vi.advanceTimersByTime(100)
     }
     vi.advanceTimersByTime(549)
@@ -83,7 +87,7 @@ describe('relation heat', () => {
   it('a refresh pending at close never fires', async () => {
     const { w, c } = humanChat()
     await settle(20)
-    c._scheduleRelationHeatRefresh()
+    c.relation.scheduleRefresh()
     c._runClose()
     await settle()
     const n = w.partnerApis.calls.filter(x => x.startsWith('heat:')).length
@@ -136,7 +140,7 @@ describe('chat permission and unlock', () => {
     const { c } = humanChat(w)
     await settle(20)
     w.partnerApis.permission = { allowed: true, unlockCondition: { firstMessageLimit: 0 } }
-    await c._checkChatUnlock()
+    await c.relation.checkChatUnlock()
     expect([c.relation.firstMessageLimit, c.relation.firstMessageSentCount]).toEqual([3, 2])
   })
 
@@ -171,8 +175,8 @@ describe('chat permission and unlock', () => {
     let unlocked = false
     w.partnerApis.unlock = () => unlock.promise
     w.partnerApis.permission = async () => (unlocked ? { allowed: true } : { allowed: false, reason: '未解锁' })
-    void c._unlockChat()
-    const check = c._checkChatUnlock()
+    void c.relation.unlockChat()
+    const check = c.relation.checkChatUnlock()
     await settle()
     expect(w.partnerApis.calls.at(-1)).toBe(`unlock:${HUMAN}`)
     unlocked = true
@@ -187,9 +191,9 @@ describe('chat permission and unlock', () => {
     await settle(20)
     const slow = deferred<Record<string, unknown>>()
     w.partnerApis.permission = () => slow.promise
-    const first = c._checkChatUnlock()
+    const first = c.relation.checkChatUnlock()
     w.partnerApis.permission = { allowed: true }
-    await c._checkChatUnlock()
+    await c.relation.checkChatUnlock()
     slow.resolve({ allowed: false, reason: 'old' })
     await first
     expect(c.relation.chatAllowed).toBe(true)
@@ -469,7 +473,7 @@ describe('header', () => {
     expect(c.nickname).toBe('北北')
     store.clearForLogout()
     runIn(() => (c.conversationInfo = conversation(HUMAN, { showName: '' })))
-    c._applyConversationInfoToChatHeader()
+    applyConversationInfoToChatHeader(c)
     expect(c.nickname).toBe('北北')
   })
 

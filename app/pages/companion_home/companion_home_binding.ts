@@ -15,11 +15,11 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
-import { HomeLogic } from '../home/home_logic'
 import { type MineCompanionMemoryPorts, MineLogic } from '../mine/mine_logic'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
@@ -82,7 +82,7 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     peerUpdates: () => peers().peerUpdates,
     mergePersonCard: card => peers().mergePersonCard(card),
     homeShell: () => {
-      const home = registry.tryFind(HomeLogic)
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (!home) return undefined
       return {
         get index() {

@@ -7,7 +7,6 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { HomeLogic } from '../home/home_logic'
 import { companionHomeLogicOf } from './companion_home_binding'
 import type { CompanionHomeLogic } from './companion_home_logic'
 import { CompanionNurturePlan } from './companion_nurture_plan'
@@ -20,6 +19,7 @@ import {
 } from './widgets/companion_empty_home'
 import { CompanionManorSummarySheet } from './widgets/companion_manor_summary_sheet'
 import './widgets/companion_widgets.css'
+import { ShellControllers } from '../../navigation/shell_controllers'
 
 const refreshHeader = IMViews.buildHeader(44)
 const MINE_PROFILE_SOURCE = 'mine_profile'
@@ -122,7 +122,7 @@ export function CompanionHomePage() {
       browserAfterFrame.schedule(() => {
         if (!shown) return
         tryOpenRequestedMemoryDrawer()
-        const home = registry.tryFind(HomeLogic)
+        const home = ShellControllers.find(registry, 'HomeLogic')
         if (home && home.index === 1) void logic.onTabVisible()
       }),
     )

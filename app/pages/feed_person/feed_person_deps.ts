@@ -18,11 +18,11 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import { ensureGeolocationPermissionWithRationale, readCurrentPosition } from '../../utils/location_utils'
 import { InstalledTeenReminder } from '../compliance/teen_mode/installed_teen_reminder'
 import { ConversationLogic } from '../conversation/conversation_logic'
-import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { ensureMomentCache } from '../moments/moment_cache_registration'
 import { MomentsLogic } from '../moments/moments_logic'
@@ -117,7 +117,7 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     // Until the start has installed the reminder the plaza holds nothing and shows nothing.
     teenReminder: () => InstalledTeenReminder.get() ?? undefined,
     shell: () => {
-      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (!home) return undefined
       return {
         // The reminder shows only over the home page itself, not over a page pushed on it.
@@ -148,7 +148,7 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
       return showRealAvatarGateDialog(navigator)
     },
     openCreationHubAppearance: () => {
-      if (registry.isRegistered(HomeLogic)) registry.tryFind(HomeLogic)?.openCreationHubInnerTab(1)
+      ShellControllers.find(registry, 'HomeLogic')?.openCreationHubInnerTab(1)
     },
     likeMoment: q => registry.find(Apis).likeMoment(q),
     unlikeMoment: q => registry.find(Apis).unlikeMoment(q),
@@ -165,7 +165,7 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     isSelfUserId: id => registry.tryFind(IMController)?.isSelfUserId(id) === true,
     reportSwipeDislike: id => void track().then(t => t.reportPersonCardSwipeDislike(id)),
     shellLinks: () => {
-      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (!home) return undefined
       return {
         get pendingFocusMomentId() {

@@ -13,8 +13,8 @@ import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { UserInfo } from '@im_sdk/models/user_info'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
-import { ChatLogic } from '../chat/chat_logic'
 import { GroupMemberOpType, SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { GroupSetupLogic } from './group_setup_logic'
@@ -134,5 +134,5 @@ export function groupSetupBinding({ registry, args }: BindingContext): void {
 /** The chat page under the last chat tag, while it is open. */
 export function newestChat(registry: Registry): GroupSetupChat | undefined {
   const tag = GetTags.chat
-  return tag === null ? undefined : registry.tryFind(ChatLogic, tag)
+  return tag === null ? undefined : ShellControllers.find(registry, 'ChatLogic', tag)
 }

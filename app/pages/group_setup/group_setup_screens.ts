@@ -7,8 +7,8 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
-import { ChatLogic } from '../chat/chat_logic'
 import { GroupMemberOpType } from '../contacts/contact_enums'
 import { EditGroupNameLogic } from './edit_name/edit_group_name_logic'
 import { EditGroupNamePage } from './edit_name/edit_group_name_view'
@@ -36,7 +36,7 @@ function editGroupNameBinding(ctx: BindingContext): void {
       assertContentAllowed: text => ContentAuditService.assertContentAllowed(text, ContentAuditScene.groupChat),
       setChatTitle: name => {
         const tag = GetTags.chat
-        const chat = tag === null ? undefined : registry.tryFind(ChatLogic, tag)
+        const chat = tag === null ? undefined : ShellControllers.find(registry, 'ChatLogic', tag)
         if (chat) runInAction(() => (chat.nickname = name))
       },
       withLoading: task => LoadingView.wrap(task),

@@ -5,9 +5,9 @@ import type { Registry } from '@common/framework/registry'
 import { runInAction } from 'mobx'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GrowthService } from '../../services/growth_service'
-import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { FreeCheckinApi } from './free_checkin_dialog/free_checkin_api'
 import { ensureFreeCheckinPromptInstalled } from './free_checkin_dialog/free_checkin_install'
@@ -32,7 +32,7 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     showCheckin: view => FreeCheckinPrompt.show(view, { fromTaskCenter: true }),
     push: (route, args) => void navigator.push(route, args),
     popToHome: () => navigator.popUntil(e => e.name === '/home'),
-    home: () => registry.tryFind(HomeLogic) ?? null,
+    home: () => ShellControllers.find(registry, 'HomeLogic') ?? null,
     mine: () => {
       const mine = registry.tryFind(MineLogic)
       return mine ? asGrowthMine(mine) : null

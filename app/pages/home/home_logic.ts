@@ -135,23 +135,6 @@ function argsMap(args: unknown): Record<string, unknown> | null {
   return args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null
 }
 
-/** Whichever settles first: the task or the time limit (which rejects). */
-export function withTimeout<T>(task: Promise<T>, ms: number, timer: HomeLogicDeps['setTimeout']): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = timer(() => reject(new Error(`timed out after ${ms} ms`)), ms)
-    task.then(
-      v => {
-        cancel()
-        resolve(v)
-      },
-      e => {
-        cancel()
-        reject(e)
-      },
-    )
-  })
-}
-
 /**
  * The home shell: the current bottom tab and every switch, the messages badge, the unseen request counts, the
  * targets other pages hand to the plaza and the creation hub, the app lock after an automatic login, and the

@@ -23,6 +23,7 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { quietShellPorts, ShellBackCoordinator, ShellBackHistoryStack } from '../../navigation/shell_back'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { MyInfoCacheManager } from '../../services/my_info_cache_manager'
 import { TagCacheManager } from '../../services/tag_cache_manager'
 import { ConversationLogic } from '../conversation/conversation_logic'
@@ -306,9 +307,12 @@ beforeEach(async () => {
   h = await CoreStoreHarness.open()
   await DataSp.putPrivacyConsentVersion()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  // The shell's classes have arrived, as the home route's loader leaves them.
+  ShellControllers.attach({ HomeLogic })
   return () => {
     vi.useRealTimers()
     ShellBackCoordinator.pendingReturnChat = null
+    ShellControllers.attach(null)
   }
 })
 

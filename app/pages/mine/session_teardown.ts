@@ -5,17 +5,18 @@ import { PushController } from '@common/controller/push_controller'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
+import { withTimeout } from '@common/utils/with_timeout'
 import { type Clock, systemClock } from '@platform/clock'
 import { IMController } from '../../core/im_controller'
 import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import { MyInfoCacheManager } from '../../services/my_info_cache_manager'
 import { PushUtils } from '../../utils/push_utils'
 import { ConversationLogic } from '../conversation/conversation_logic'
-import { HomeLogic, withTimeout } from '../home/home_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
@@ -164,7 +165,7 @@ export function sessionTeardownSteps(
     pushLogout: () => PushController.logout(),
     onlineRecommendLogout: () => registry.tryFind(OnlineRecommendController)?.onLogout(),
     clearConversations: () => {
-      const home = registry.tryFind(HomeLogic)
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (home) home.conversations = []
     },
     feedSessionEnded: () => FeedAuthSession.ended(),

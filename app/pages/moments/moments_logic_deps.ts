@@ -6,7 +6,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { IMController } from '../../core/im_controller'
-import { HomeLogic } from '../home/home_logic'
+import { ShellControllers } from '../../navigation/shell_controllers'
 import { MomentCacheManager } from './moment_cache_manager'
 import { type MomentsLogicDeps, readMomentList } from './moments_logic'
 
@@ -35,7 +35,7 @@ export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
       return readMomentList(data?.moments, text => Logger.print(text, { isError: true }))
     },
     channelVisible: () => {
-      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      const home = ShellControllers.find(registry, 'HomeLogic')
       return (
         home?.index === 0 && UserConfig._normalizePlazaChannelPersist(UserConfig.resolvePlazaChannel()) === 'moments'
       )

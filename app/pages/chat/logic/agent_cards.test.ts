@@ -150,7 +150,7 @@ describe('reconciling open cards with the ledger', () => {
       { localEx: JSON.stringify({ agent_ui_payload: { ledger_id: 'L1', status } }) },
     )
     const { c } = setup()
-    c._applyAgentUiLocalExOverlays([m])
+    c.agentCards.applyLocalExOverlays([m])
     expect((m.exMap.agent_ui_payload as JsonMap).status).toBe(shown)
   })
 })
@@ -424,7 +424,7 @@ describe('persona bundles', () => {
       cardMessage('m1', bundle('P1', [{ action_id: 'a' }])),
       cardMessage('m2', bundle('P2', [{ action_id: 'b' }])),
     )
-    c.autoDismissPendingPersonaBundleCards()
+    c.agentCards.autoDismissPendingPersonaBundleCards()
     expect([card(c, 0).status, card(c, 1).status]).toEqual(['dismissed', 'dismissed'])
     expect(card(c, 0).persona_intents).toEqual([])
     expect(ledger.calls).toEqual([])
@@ -447,8 +447,8 @@ describe('the revise target after a resolution', () => {
     c.agentCards.markCharacterActionResolved('A', 'dismissed')
     expect(c.configure.reviseLedgerId).toBe('')
     c.configure.reviseLedgerId = 'X'
-    c._syncCcpInteractionModeFromEx()
-    c._refreshConfigureReviseTargetFromMessages()
+    c.configure.syncFromEx()
+    c.agentCards.refreshConfigureReviseTargetFromMessages()
     expect(c.ccpInteractionMode).toBe('chat')
     expect(c.configure.reviseLedgerId).toBe('')
   })

@@ -57,7 +57,7 @@ describe('the rewrite turn', () => {
       rewriteInstruction: 'colder',
     })
     expect(c.aiRewriteTargetClientMsgId).toBe('a2')
-    c._maybeCompleteAiRewriteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
+    c.rewrite.maybeCompleteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
     await Promise.resolve()
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['a1', 'u1', 'p1'])
     expect([c.aiRewriteTargetClientMsgId, w.engine.deleted, w.toasts]).toEqual([
@@ -74,7 +74,7 @@ describe('the rewrite turn', () => {
     let release: () => void = () => {}
     w.engine.holdHistory = new Promise<void>(r => (release = r))
     const reread = c.history.loadHistoryForSyncEnd()
-    c._maybeCompleteAiRewriteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
+    c.rewrite.maybeCompleteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
     release()
     await reread
     expect(c.messages.some(m => m.clientMsgID === 'a2')).toBe(false)
@@ -90,15 +90,15 @@ describe('the rewrite turn', () => {
   it('a failed request ends the wait and keeps the old reply', async () => {
     const { c, newest } = rewriting()
     c.stream.streamPureAiAvatarReply = async () => false
-    await c.submitAiRewrite(newest, 'colder')
+    await c.rewrite.submitAiRewrite(newest, 'colder')
     expect([c.aiRewriteTargetClientMsgId, c.messages.length]).toEqual([null, 4])
   })
 
   it('a message of the user during the wait ends it; the reply that follows removes nothing', async () => {
     const { w, c, newest } = rewriting()
-    await c.submitAiRewrite(newest, 'colder')
-    c._maybeCompleteAiRewriteAfterIncoming(textMessage('u2', SELF, 'never mind'))
-    c._maybeCompleteAiRewriteAfterIncoming(textMessage('a3', PEER, 'ordinary reply'))
+    await c.rewrite.submitAiRewrite(newest, 'colder')
+    c.rewrite.maybeCompleteAfterIncoming(textMessage('u2', SELF, 'never mind'))
+    c.rewrite.maybeCompleteAfterIncoming(textMessage('a3', PEER, 'ordinary reply'))
     expect([c.aiRewriteTargetClientMsgId, c.messages.length, w.toasts]).toEqual([null, 4, []])
   })
 
@@ -107,8 +107,8 @@ describe('the rewrite turn', () => {
     w.engine.deleteMessageFromLocalStorage = async () => {
       throw new Error('disk')
     }
-    await c.submitAiRewrite(newest, 'colder')
-    c._maybeCompleteAiRewriteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
+    await c.rewrite.submitAiRewrite(newest, 'colder')
+    c.rewrite.maybeCompleteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
     await new Promise(r => setTimeout(r, 0))
     expect(c.messages.some(m => m.clientMsgID === 'a2')).toBe(false)
     expect(w.logs.some(l => l.startsWith('rewrite: old reply not removed'))).toBe(true)

@@ -27,7 +27,7 @@ const ids = (c: { messages: readonly { clientMsgID?: string | null }[] }) => c.m
 describe('staged reveal of AI bubbles', () => {
   it('three sentences appear one by one, each typed, 1.2 s after the previous one finished', async () => {
     const { w, c } = await betaChat()
-    expect(c.isBetaDialogueMode).toBe(true)
+    expect(c.reveal.isBetaDialogueMode).toBe(true)
     for (const [id, text, t] of [
       ['a', '一二三', 10],
       ['b', '四五', 11],

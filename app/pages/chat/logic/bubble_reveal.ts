@@ -33,7 +33,7 @@ export class ChatBubbleReveal {
   constructor(private readonly c: ChatLogic) {}
 
   get isBetaDialogueMode(): boolean {
-    return (this.c.chatSessionSnapshot?.dialogueModeId ?? '').trim() === BETA_DIALOGUE_MODE_ID
+    return (this.c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() === BETA_DIALOGUE_MODE_ID
   }
 
   private get overrides() {

@@ -50,7 +50,7 @@ export class ChatArea {
 
   scheduleRecomputeSingleChatExpandButtonVisibility(): void {
     const c = this.c
-    if (!this.usesHalfScreenChatAreaLayout || c.isClosed || c.keyboardTransitioning || this._recomputeScheduled) return
+    if (!this.usesHalfScreenChatAreaLayout || c.isClosed || c.keyboard.transitioning || this._recomputeScheduled) return
     this._recomputeScheduled = true
     c.deps.afterFrame.schedule(() => {
       this._recomputeScheduled = false

@@ -92,7 +92,7 @@ describe('memory mode', () => {
     const w = chatWorld()
     const c = openChat(w)
     await settle()
-    expect(c.memoryMode).toBe('on')
+    expect(c.sessionSettings.memoryMode).toBe('on')
     expect(c.chips.memoryChipDisplayLabel).toBe('已关记忆')
     w.aiSettings.vip = true
     expect(c.chips.memoryChipDisplayLabel).toBe('已开记忆')
@@ -105,7 +105,7 @@ describe('memory mode', () => {
     await settle()
     await c.setMemoryMode(' Off ')
     expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
-    expect(c.memoryMode).toBe('off')
+    expect(c.sessionSettings.memoryMode).toBe('off')
     expect(c.chips.memoryModeDisplayLabel).toBe('关闭')
     expect(w.toasts).toEqual(['已更新记忆设置'])
   })
@@ -118,7 +118,7 @@ describe('memory mode', () => {
     await settle()
     await c.setMemoryMode('off')
     expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
-    expect(c.memoryMode).toBe('on')
+    expect(c.sessionSettings.memoryMode).toBe('on')
   })
 
   it('"OFF" with blanks while already off sends nothing and shows nothing', async () => {
@@ -139,7 +139,7 @@ describe('memory mode', () => {
     await c.setMemoryMode('off')
     expect(w.aiSettings.gateCalls).toBe(1)
     expect(w.aiSettings.patches).toEqual([])
-    expect(c.memoryMode).toBe('on')
+    expect(c.sessionSettings.memoryMode).toBe('on')
   })
 
   it("the server's refusal of memory on shows the membership prompt, not a save failure", async () => {
@@ -150,7 +150,7 @@ describe('memory mode', () => {
     await settle()
     w.aiSettings.refuseForMembership = true
     await c.setMemoryMode('on')
-    expect(c.memoryMode).toBe('off')
+    expect(c.sessionSettings.memoryMode).toBe('off')
     expect(w.toasts).toEqual(['开通 VIP 后可设置对话参考、对话技能与剧情'])
     expect(w.aiSettings.membershipOpens).toBe(1)
   })
@@ -162,7 +162,7 @@ describe('memory mode', () => {
     const c = openChat(w)
     await settle()
     await c.setMemoryMode('off')
-    expect(c.memoryMode).toBe('on')
+    expect(c.sessionSettings.memoryMode).toBe('on')
     expect(w.toasts).toEqual(['保存失败，请稍后再试'])
   })
 })

@@ -126,7 +126,7 @@ export class ChatChips {
 
   async setMemoryMode(mode: string): Promise<void> {
     const c = this.c
-    if (!(await c.requireSubscriptionVipForDeepProfileEdit())) return
+    if (!(await c.outside.requireSubscriptionVipForDeepProfileEdit())) return
     const value = normalizeMemoryMode(mode)
     if (value === c.sessionSettings.memoryMode) return
     try {

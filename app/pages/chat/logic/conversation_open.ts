@@ -25,7 +25,7 @@ export class ChatConversationOpen {
       const peer = c.conversationInfo.userID ?? ''
       const group = c.conversationInfo.groupID ?? ''
       if (c.isSingleChat && peer !== '') {
-        void c._kickoffDirectChatIfNeeded()
+        void c.conversationOpen.kickoffDirectChatIfNeeded()
         try {
           const fresh = await c.deps.engine.getOneConversation(peer, 1)
           if (!c.isClosed) c.setConversationInfo(fresh)

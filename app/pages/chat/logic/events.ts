@@ -7,10 +7,15 @@ import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { GroupNotification } from '@im_sdk/models/group_notification'
 import { type Message, MessageType, type ReadReceiptInfo, type RevokedInfo, SessionType } from '@im_sdk/models/message'
 import { delay } from '@platform/clock'
-import { runInAction } from 'mobx'
+import { makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
-import { applyBuiltinPeerPresentation, pinChatHeader, syncChatHeaderFromPeerPresentationStore } from './header'
+import {
+  applyBuiltinPeerPresentation,
+  applyConversationInfoToChatHeader,
+  pinChatHeader,
+  syncChatHeaderFromPeerPresentationStore,
+} from './header'
 import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 import { stampPrivateChatMark } from './private_burn'
 
@@ -31,7 +36,11 @@ export class ChatEvents {
   /** Messages revoked or deleted while the chat is open, oldest first: a late delivery must not show them again. */
   private readonly _goneIds = new Set<string>()
 
-  constructor(private readonly c: ChatLogic) {}
+  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded
+
+  constructor(private readonly c: ChatLogic) {
+    makeObservable(this, { syncStatus: observable })
+  }
 
   // ---- connections ----
 
@@ -47,13 +56,13 @@ export class ChatEvents {
       m.joinedGroupAddedSubject.subscribe(g => {
         if (!this._isOwnGroup(g.groupID)) return
         runInAction(() => (c.isJoinedGroup = true))
-        c._queryGroupInfo()
+        void c.groupInfoLoads.queryGroupInfo()
       }),
       m.joinedGroupDeletedSubject.subscribe(g => {
         if (this._isOwnGroup(g.groupID)) this._leftGroup()
       }),
       m.groupMemberAddedSubject.subscribe(member => {
-        if (this._isOwnGroup(member.groupID)) c._putMemberInfo([member])
+        if (this._isOwnGroup(member.groupID)) c.refreshMessages()
       }),
       m.groupMemberDeletedSubject.subscribe(member => {
         if (this._isOwnGroup(member.groupID) && member.userID === c.selfUserId) this._leftGroup()
@@ -71,7 +80,7 @@ export class ChatEvents {
           c.memberCount = g.memberCount ?? 0
         })
         c.applyScenePrefsFromConversationEx()
-        c._loadGroupAiMembers()
+        void c.groupAi.loadMembers()
         c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
@@ -151,11 +160,11 @@ export class ChatEvents {
       return
     }
     if (IMUtils.isInteractionNoticeMessage(m)) {
-      c._applyHeartDirectionFromInteractionMessage(m)
+      c.relation.applyHeartDirectionFromInteractionMessage(m)
       if (c.relation.shouldLoadRelationHeat) void c.relation.loadRelationHeat()
     }
     this.maybeClearAiGeneratingOnIncoming(m, false)
-    c._maybeCompleteAiRewriteAfterIncoming(m)
+    c.rewrite.maybeCompleteAfterIncoming(m)
     this.stampOutgoingPrivateChatMark(m)
     if (m.contentType === MessageType.typing) return
     const custom = m.contentType === MessageType.custom
@@ -173,8 +182,8 @@ export class ChatEvents {
         c.deps.log(`解析自定义消息失败: ${errorKind(e)}`)
       }
     } else if (c.isSingleChat && m.sendID === c.conversationInfo.userID && !this.isIncomingAvatarProxyMessage(m)) {
-      void c._unlockChat()
-      void c._checkChatUnlock()
+      void c.relation.unlockChat()
+      void c.relation.checkChatUnlock()
     }
     if (c.isClosed) return
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
@@ -203,7 +212,7 @@ export class ChatEvents {
     const update = giftStatusUpdateOf(kind, payload)
     if (!update) return false
     runInAction(() => this.c.giftStatusByRecordId.set(update.giftRecordId, update.state))
-    this.c._updateGiftMessageStatus(update.giftRecordId)
+    this.c.gifts.updateGiftMessageStatus(update.giftRecordId)
     return true
   }
 
@@ -220,8 +229,8 @@ export class ChatEvents {
 
   onIncomingMessageAdded(m: Message): void {
     this.maybeClearAiGeneratingOnIncoming(m, true)
-    this.c._maybeUpdateGroupAiChatBackground(m)
-    this.c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
+    this.c.groupAi.maybeUpdateBackground(m)
+    this.c.relation.maybeScheduleRefreshOnPeerMessage(m)
   }
 
   /**
@@ -296,7 +305,7 @@ export class ChatEvents {
       }
       for (const m of changed) c.updateRow(m)
       c.refreshMessages()
-      c._refreshPrivateMarkBurnTimers()
+      c.burn.refreshPrivateMarkBurnTimers()
     } catch {
       // a receipt that cannot be applied is dropped
     }
@@ -368,9 +377,9 @@ export class ChatEvents {
     if (c.messages.length === 0 && (fresh.latestMsg?.sendTime ?? 0) > 0) {
       void c.onScrollToBottomLoad().catch(e => c.deps.log(`ChatLogic: load after conversation change: ${errorKind(e)}`))
     }
-    if (c.isSingleChat && fresh.isPrivateChat !== true) c._cancelAllPrivateMarkBurnTimers()
+    if (c.isSingleChat && fresh.isPrivateChat !== true) c.burn.cancelAllPrivateMarkBurnTimers()
     if (c.isSingleChat) {
-      c._applyConversationInfoToChatHeader()
+      applyConversationInfoToChatHeader(c)
       c.applyScenePrefsFromConversationEx()
       void c.partner.refreshAvatarBadge()
     }
@@ -417,21 +426,8 @@ export class ChatEvents {
   onMemberInfoChanged(member: GroupMembersInfo): void {
     const c = this.c
     if (c.isClosed || !this._isOwnGroup(member.groupID)) return
-    runInAction(() => {
-      if (member.userID === c.selfUserId) {
-        c.myGroupRoleLevel = member.roleLevel ?? 20
-        c.myGroupMemberInfo = member
-      }
-      const level = member.roleLevel
-      const i = c.ownerAndAdmins.findIndex(x => x.userID === member.userID)
-      if (level === 20) {
-        if (i >= 0) c.ownerAndAdmins.splice(i, 1)
-      } else if (level === 60 || level === 100) {
-        if (i >= 0) c.ownerAndAdmins[i] = member
-        else c.ownerAndAdmins.push(member)
-      }
-    })
-    c._putMemberInfo([member])
+    c.groupInfoLoads.applyMemberChange(member)
+    c.refreshMessages()
     for (const m of c.messages) {
       if (m.sendID !== member.userID) continue
       if ((m.contentType ?? 0) < MessageType.notificationBegin) {
@@ -463,7 +459,7 @@ export class ChatEvents {
   onSdkStatus(status: IMSdkStatus): void {
     const c = this.c
     if (c.isClosed) return
-    runInAction(() => (c.syncStatus = status))
+    runInAction(() => (this.syncStatus = status))
     if (status === IMSdkStatus.syncStart) {
       this._syncStartSeen = true
       c.proactive.allowSessionOpenAgain()
@@ -499,19 +495,19 @@ export class ChatEvents {
     if (c.isSingleChat && peer !== '') {
       try {
         c.setConversationInfo(await c.deps.engine.getOneConversation(peer, 1))
-        c._applyConversationInfoToChatHeader()
+        applyConversationInfoToChatHeader(c)
       } catch (e) {
         c.deps.log(`ChatLogic: failed to get new conversationInfo: ${errorKind(e)}`)
       }
     }
     const syncing = () =>
-      c.syncStatus === IMSdkStatus.syncStart ||
-      c.syncStatus === IMSdkStatus.synchronizing ||
-      c.syncStatus === IMSdkStatus.syncProgress
+      this.syncStatus === IMSdkStatus.syncStart ||
+      this.syncStatus === IMSdkStatus.synchronizing ||
+      this.syncStatus === IMSdkStatus.syncProgress
     if (syncing()) {
       c.deps.log('ChatLogic: SDK is syncing, waiting for sync to complete...')
       for (let i = 0; i < SYNC_WAIT_STEPS && syncing() && !c.isClosed; i++) await delay(SYNC_WAIT_STEP_MS, c.deps.clock)
-      c.deps.log(`ChatLogic: SDK sync completed or timeout, syncStatus: ${IMSdkStatus[c.syncStatus]}`)
+      c.deps.log(`ChatLogic: SDK sync completed or timeout, syncStatus: ${IMSdkStatus[this.syncStatus]}`)
     }
     if (c.isClosed) return
     try {

@@ -53,13 +53,13 @@ describe('gift messages in the history of a chat', () => {
       giftName: '玫瑰',
       giftPrice: 20.7,
     })
-    await c._ensureGiftMessagesPersisted()
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     expect(giftIds()).toEqual(['rec2', 'rec1'])
     expect(w.engine.inserted.length).toBe(2)
     const pendingOne = JSON.parse(JSON.parse(w.engine.inserted[0].message.customElem?.data ?? '').data)
     expect(pendingOne.data).toMatchObject({ giftPrice: 20, giftIcon: '🎁', targetType: 'chat', action: 'sent' })
-    expect(c.pendingGiftPayload).toBe(null)
+    expect(c.gifts.pendingGiftPayload).toBe(null)
   })
 
   it('skips received gifts, gifts to others, gifts older than 30 days and those the chat already holds', async () => {
@@ -72,20 +72,20 @@ describe('gift messages in the history of a chat', () => {
       record('new', { sentAt: NOW - 29 * DAY }),
     ])
     runInAction(() => c.messages.replace([held]))
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     expect(w.engine.inserted.map(x => x.target)).toEqual([HUMAN])
     expect(giftIds()).toEqual(['held', 'new'])
   })
 
   it('callers arriving during a run share it; a failing list is logged and the next trigger tries again', async () => {
     const { w, c, calls } = giftChat(new Error('down'))
-    const a = c._ensureGiftMessagesPersisted()
-    const b = c._ensureGiftMessagesPersisted()
+    const a = c.gifts.ensureGiftMessagesPersisted()
+    const b = c.gifts.ensureGiftMessagesPersisted()
     expect(b).toBe(a)
     await a
     expect(calls.lists).toBe(1)
     expect(w.logs.some(l => l.startsWith('🎁 [_ensureGiftMessagesPersisted] failed: '))).toBe(true)
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     expect(calls.lists).toBe(2)
   })
 
@@ -96,7 +96,7 @@ describe('gift messages in the history of a chat', () => {
       gifts: { sentGifts: () => new Promise(resolve => (answer = resolve)) },
     })
     const c = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
-    const run = c._ensureGiftMessagesPersisted()
+    const run = c.gifts.ensureGiftMessagesPersisted()
     await settle()
     const synced = customMessage('s1', 'u_self', { customType: 130, data: { giftRecordId: 'rec1' } }, { sendTime: 5 })
     runInAction(() => c.messages.replace([synced]))
@@ -119,7 +119,7 @@ describe('gift messages in the history of a chat', () => {
     )
     w.engine.history = [stored, ...talk]
     await c.onScrollToBottomLoad()
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     const written = () => w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))
     expect(written()).toEqual(['late'])
     while (await c.onScrollToBottomLoad()) {}
@@ -128,7 +128,7 @@ describe('gift messages in the history of a chat', () => {
     w.engine.history = [stored, ...talk, ...w.engine.inserted.map(x => x.message)]
     const again = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
     await again.onScrollToBottomLoad()
-    await again._ensureGiftMessagesPersisted()
+    await again.gifts.ensureGiftMessagesPersisted()
     expect(written()).toEqual(['late'])
   })
 
@@ -137,7 +137,7 @@ describe('gift messages in the history of a chat', () => {
     const late = customMessage('t2', HUMAN, { customType: 999 }, { sendTime: NOW })
     const { c } = giftChat([record('mid', { sentAt: NOW - DAY })])
     runInAction(() => c.messages.replace([early, late]))
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['t1', expect.stringMatching(/^local_/), 't2'])
   })
 
@@ -148,18 +148,18 @@ describe('gift messages in the history of a chat', () => {
     const own = textMessage('own', 'u_self', '在吗', { status: 3, sendTime: NOW - 2 * DAY })
     const { c } = giftChat([record('mid', { sentAt: NOW - 4 * DAY })])
     runInAction(() => c.messages.replace([early, late, own]))
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     expect(c.messages.map(m => m.clientMsgID)).toEqual([expect.stringMatching(/^local_/), 't1', 't2', 'own'])
   })
 
   it('a status update redraws the list only when the chat holds that gift', async () => {
     const { c } = giftChat([record('rec1')])
-    await c._ensureGiftMessagesPersisted()
+    await c.gifts.ensureGiftMessagesPersisted()
     await settle()
     const v = c.messagesVersion
-    c._updateGiftMessageStatus('unknown')
+    c.gifts.updateGiftMessageStatus('unknown')
     expect(c.messagesVersion).toBe(v)
-    c._updateGiftMessageStatus('rec1')
+    c.gifts.updateGiftMessageStatus('rec1')
     expect(c.messagesVersion).toBe(v + 1)
   })
 })

@@ -21,6 +21,8 @@ const timeOf = (m: Message) => m.sendTime ?? 0
  * gifts to the peer the server lists for the last 30 days. One run at a time; callers meanwhile wait for it.
  */
 export class ChatGiftHydration {
+  /** The gift the gift sheet just sent, handed over by the route; taken once. */
+  pendingGiftPayload: Record<string, unknown> | null = null
   _giftPersistRun: Promise<void> | null = null
   /** Gift record ids found in the local history beyond the pages shown. */
   private readonly _storedGiftRecordIds = new Set<string>()
@@ -58,8 +60,8 @@ export class ChatGiftHydration {
 
   async hydrateFromPendingPayload(): Promise<void> {
     const c = this.c
-    const p = c.pendingGiftPayload
-    c.pendingGiftPayload = null
+    const p = this.pendingGiftPayload
+    this.pendingGiftPayload = null
     if (!p) return
     const recordId = textOr(p.giftRecordId, '')
     if (recordId === '' || this.knownGiftRecordIds().has(recordId)) return

@@ -97,9 +97,9 @@ describe('role-play group members and background', () => {
       groupMessage('m2', 'ai_b', { contentType: 113 }),
       groupMessage('m3', 'ai_b', { contentType: 1501 }),
     ]
-    for (const m of ignored) c._maybeUpdateGroupAiChatBackground(m)
+    for (const m of ignored) c.groupAi.maybeUpdateBackground(m)
     expect(c.chatBgImageUrl).toBe(FACE_A)
-    c._maybeUpdateGroupAiChatBackground(groupMessage('m4', 'ai_b', { contentType: MessageType.text }))
+    c.groupAi.maybeUpdateBackground(groupMessage('m4', 'ai_b', { contentType: MessageType.text }))
     expect(c.chatBgImageUrl).toBe('fb')
   })
 
@@ -172,7 +172,7 @@ describe('role-play group members and background', () => {
     w.scene.voices.set('si_a', ' v_soft ')
     const c = openGroup(w)
     await settle(40)
-    expect([...c.groupAiMemberVoices.entries()]).toEqual([['ai_a', 'v_soft']])
+    expect([...c.groupAi.memberVoices.entries()]).toEqual([['ai_a', 'v_soft']])
     w.scene.failing.add('voice')
     await c.groupAi.loadVoices([member('ai_c')])
     expect(w.logs.some(l => l.startsWith('ChatLogic: group member voice load failed uid=ai_c'))).toBe(true)
@@ -275,17 +275,17 @@ describe('group info and the group-setting prompt', () => {
     const w = groupWorld([])
     w.scene.members = [member(SELF)]
     const c = await openAndWait(w)
-    expect(c.myGroupRoleLevel).toBe(20)
-    expect(c.isAdminOrOwner).toBe(false)
+    expect(c.groupInfoLoads.roleLevel).toBe(20)
+    expect(c.groupInfoLoads.isAdminOrOwner).toBe(false)
   })
 
   it('checks the blacklist of a single chat', async () => {
     const w = chatWorld()
     w.scene.blacklist = ['u_2002']
     const c = openChat(w, { conversationInfo: conversation('u_2002') })
-    c._getGroupInfoAfterLoadMessage()
+    c.groupInfoLoads.afterLoadMessage()
     await settle()
-    expect(c.isInBlacklist).toBe(true)
+    expect(c.groupInfoLoads.isInBlacklist).toBe(true)
   })
 })
 

@@ -54,10 +54,10 @@ export class ChatGroupAi {
       runInAction(() => c.groupAiMembers.replace(members))
       for (const m of members) this.seedFromMember(m)
       this.syncBackground()
-      c.applyChatAreaPrefIfGroupReady()
+      c.area.applyChatAreaPrefIfGroupReady()
       c.applyScenePrefsFromConversationEx()
       // The group's flag may have arrived only with its info, after the chat's start: bind its record now.
-      if (c.sessionSettings.chatSessionSettingsId === '') void c.ensureChatAccountVipStatusLoaded()
+      if (c.sessionSettings.chatSessionSettingsId === '') void c.partner.ensureChatAccountVipStatusLoaded()
       this.loadCovers().catch(e => c.deps.log(`ChatLogic: group covers failed: ${errorKind(e)}`))
       void this.loadVoices(members)
       c.groupInfoLoads.maybePromptGroupSetting().catch(e => c.deps.log(`group setting prompt: ${errorKind(e)}`))

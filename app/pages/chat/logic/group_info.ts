@@ -1,5 +1,5 @@
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
-import { runInAction } from 'mobx'
+import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from './message_kinds'
 
@@ -39,7 +39,17 @@ export function resetGroupSettingPrompts(): void {
  * failure here and keeps the previous values.
  */
 export class ChatGroupInfo {
-  constructor(private readonly c: ChatLogic) {}
+  /** The user's role in the group; 1 until the member record is read. */
+  roleLevel = 1
+  /** The user's own member record in the group. */
+  ownMember: GroupMembersInfo | null = null
+  ownerAndAdmins: GroupMembersInfo[] = []
+  /** The peer of a one-to-one chat is on the user's blacklist. */
+  isInBlacklist = false
+
+  constructor(private readonly c: ChatLogic) {
+    makeObservable(this, { roleLevel: observable, ownMember: observable.ref, isInBlacklist: observable })
+  }
 
   private _logged(what: string, run: () => Promise<void>): Promise<void> {
     return run().catch(e => this.c.deps.log(`ChatLogic: ${what} failed: ${errorKind(e)}`))
@@ -60,7 +70,7 @@ export class ChatGroupInfo {
   }
 
   afterLoadMessage(): void {
-    if (this.c.isGroupChat && this.c.ownerAndAdmins.length === 0) void this.isJoinedGroup()
+    if (this.c.isGroupChat && this.ownerAndAdmins.length === 0) void this.isJoinedGroup()
     else void this.checkInBlacklist()
   }
 
@@ -98,7 +108,7 @@ export class ChatGroupInfo {
   queryOwnerAndAdmin(): Promise<void> {
     return this._logged('_queryOwnerAndAdmin', async () => {
       const list = await this.c.deps.scene.getGroupMemberList(this._groupId, 20, ownerAndAdminFilter, 0)
-      if (!this.c.isClosed) this.c.ownerAndAdmins = list
+      if (!this.c.isClosed) this.ownerAndAdmins = list
     })
   }
 
@@ -111,8 +121,26 @@ export class ChatGroupInfo {
 
   applyOwnMemberRecord(m: GroupMembersInfo | null): void {
     runInAction(() => {
-      this.c.myGroupMemberInfo = m
-      this.c.myGroupRoleLevel = m?.roleLevel ?? roleMember
+      this.ownMember = m
+      this.roleLevel = m?.roleLevel ?? roleMember
+    })
+  }
+
+  /** A member's record changed: the user's own role and the owner and administrator list follow it. */
+  applyMemberChange(member: GroupMembersInfo): void {
+    runInAction(() => {
+      if (member.userID === this.c.selfUserId) {
+        this.roleLevel = member.roleLevel ?? roleMember
+        this.ownMember = member
+      }
+      const level = member.roleLevel
+      const i = this.ownerAndAdmins.findIndex(x => x.userID === member.userID)
+      if (level === roleMember) {
+        if (i >= 0) this.ownerAndAdmins.splice(i, 1)
+      } else if (level === roleAdmin || level === roleOwner) {
+        if (i >= 0) this.ownerAndAdmins[i] = member
+        else this.ownerAndAdmins.push(member)
+      }
     })
   }
 
@@ -121,12 +149,12 @@ export class ChatGroupInfo {
       const peer = (this.c.conversationInfo.userID ?? '').trim()
       if (peer === '') return
       const ids = await this.c.deps.scene.getBlacklistUserIds()
-      if (!this.c.isClosed) runInAction(() => (this.c.isInBlacklist = ids.includes(peer)))
+      if (!this.c.isClosed) runInAction(() => (this.isInBlacklist = ids.includes(peer)))
     })
   }
 
   get isAdminOrOwner(): boolean {
-    return this.c.myGroupRoleLevel === roleAdmin || this.c.myGroupRoleLevel === roleOwner
+    return this.roleLevel === roleAdmin || this.roleLevel === roleOwner
   }
 
   get groupSettingText(): string {
@@ -139,7 +167,7 @@ export class ChatGroupInfo {
     if (!c.isAiRolePlayGroupExEnabled || id === '') return
     if (groupSettingPrompted.has(id) || this.groupSettingText !== '') return
     // The role may still be loading alongside the members; ask for it rather than skip an owner.
-    if (c.myGroupRoleLevel === 1) await this.queryMyGroupMemberInfo()
+    if (this.roleLevel === 1) await this.queryMyGroupMemberInfo()
     if (groupSettingPrompted.has(id) || !this.isAdminOrOwner) return
     groupSettingPrompted.add(id)
     await new Promise<void>(resolve => c.deps.clock.after(promptDelayMs, resolve))

@@ -331,7 +331,7 @@ export class ChatHistory {
       const list = page.messageList ?? []
       if (list.length === 0) {
         if (!shown) this._onEmptyNewestPage()
-        c._getGroupInfoAfterLoadMessage()
+        c.groupInfoLoads.afterLoadMessage()
         return false
       }
       const rows = list.filter(m => !this._isReaction(m))
@@ -358,7 +358,7 @@ export class ChatHistory {
       if (this._stale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
-        c._getGroupInfoAfterLoadMessage()
+        c.groupInfoLoads.afterLoadMessage()
         return false
       }
       this._reached(list)
@@ -367,9 +367,9 @@ export class ChatHistory {
       const atNewest = c.scrollController.hasClients && c.events.atNewestEnd()
       const added = this.place(list, { older: true })
       if (atNewest && added.length > 0) this.scrollBottom()
-      c._applyAgentUiLocalExOverlays(added)
-      c._loadReactionsForMessages(list)
-      c._refreshPrivateMarkBurnTimers()
+      c.agentCards.applyLocalExOverlays(added)
+      this._loadReactions(list)
+      c.burn.refreshPrivateMarkBurnTimers()
       if (page.isEnd === true) return false
       // A page that adds no row (reactions, or rows already shown) gives the list nothing to scroll to, so it
       // would never ask again: read on.
@@ -377,12 +377,17 @@ export class ChatHistory {
     }
   }
 
+  /** Reactions load beside the rows; a failure leaves the rows as they are. */
+  private _loadReactions(list: readonly Message[]): void {
+    this.c.reactions.loadReactionsForMessages(list).catch(e => this.c.deps.log(`reactions: ${errorKind(e)}`))
+  }
+
   private _onEmptyNewestPage(): void {
     const c = this.c
     if (c._skipProactiveGreeting || c._initialChatPhase) return
     // A person's AI avatar opens an empty chat as an AI character does.
     if (!c.isPureAiCharacterSinglePeer && !c._isEligibleHumanAvatarSessionOpenPeer) return
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
   }
 
   private _applyNewestPage(lastPage: readonly Message[]): void {
@@ -390,19 +395,19 @@ export class ChatHistory {
     this.isFirstLoad = false
     const opening = c.messages.length === 0
     const added = this.place(lastPage)
-    c._applyAgentUiLocalExOverlays(added)
+    c.agentCards.applyLocalExOverlays(added)
     for (const m of added) {
       c.events.maybeClearAiGeneratingOnIncoming(m, true)
-      c._maybeUpdateGroupAiChatBackground(m)
-      c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
+      c.groupAi.maybeUpdateBackground(m)
+      c.relation.maybeScheduleRefreshOnPeerMessage(m)
     }
     // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
     if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
     c.groupAi.syncBackground()
-    c._getGroupInfoAfterLoadMessage()
-    c._loadReactionsForMessages(lastPage)
-    c._refreshPrivateMarkBurnTimers()
-    void c._ensureGiftMessagesPersisted()
+    c.groupInfoLoads.afterLoadMessage()
+    this._loadReactions(lastPage)
+    c.burn.refreshPrivateMarkBurnTimers()
+    void c.gifts.ensureGiftMessagesPersisted()
     void c.agentCards.reconcileFromServer()
   }
 
@@ -443,12 +448,12 @@ export class ChatHistory {
     if (this._oldestRead === null) this._reached(list)
     this._dropStrays(list)
     const added = this.place(list)
-    c._applyAgentUiLocalExOverlays(added)
+    c.agentCards.applyLocalExOverlays(added)
     if (offset !== null && sc.hasClients && added.length > 0) sc.jumpTo(offset)
     // The page's reaction messages go along: the stored lists lack those that came while the chat was closed.
-    c._loadReactionsForMessages([...c.messages, ...list.filter(m => this._isReaction(m))])
-    c._refreshPrivateMarkBurnTimers()
-    void c._ensureGiftMessagesPersisted()
+    this._loadReactions([...c.messages, ...list.filter(m => this._isReaction(m))])
+    c.burn.refreshPrivateMarkBurnTimers()
+    void c.gifts.ensureGiftMessagesPersisted()
   }
 
   // ---- display list ----
@@ -519,7 +524,7 @@ export class ChatHistory {
     const c = this.c
     // The greeting the opening scene turned real stands where the phantom stood: it is labelled with the moment
     // it is drawn, not with the time the server posted it.
-    const at = c._messageIsOpeningSceneGreeting(m) ? c.deps.clock.now() : (m.sendTime ?? 0)
+    const at = c.openingScene.isOpeningSceneGreeting(m) ? c.deps.clock.now() : (m.sendTime ?? 0)
     return IMUtils.getChatTimeline(at)
   }
 
@@ -544,6 +549,6 @@ export class ChatHistory {
 
   get senderName(): string | null {
     if (this.c.isSingleChat) return this.c.deps.engine.selfInfo()?.nickname ?? null
-    return this.c.myGroupMemberInfo?.nickname ?? null
+    return this.c.groupInfoLoads.ownMember?.nickname ?? null
   }
 }

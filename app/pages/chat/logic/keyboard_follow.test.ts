@@ -43,14 +43,14 @@ describe('keyboard following', () => {
     const { w, c, vp } = setup()
     c.notifyKeyboardInsetBottom(0)
     expect(w.frames).toHaveLength(0)
-    expect(c.keyboardTransitioning).toBe(false)
+    expect(c.keyboard.transitioning).toBe(false)
     expect(vp.jumps).toEqual([])
   })
 
   it('a first open report jumps to the newest message after the frame', () => {
     const { w, c, vp } = setup()
     c.notifyKeyboardInsetBottom(300)
-    expect(c.keyboardTransitioning).toBe(true)
+    expect(c.keyboard.transitioning).toBe(true)
     expect(vp.jumps).toEqual([])
     w.flushFrames()
     expect(vp.jumps).toEqual([0])
@@ -89,9 +89,9 @@ describe('keyboard following', () => {
     vi.advanceTimersByTime(200)
     c.notifyKeyboardInsetBottom(0)
     vi.advanceTimersByTime(300)
-    expect(c.keyboardTransitioning).toBe(true)
+    expect(c.keyboard.transitioning).toBe(true)
     vi.advanceTimersByTime(20)
-    expect(c.keyboardTransitioning).toBe(false)
+    expect(c.keyboard.transitioning).toBe(false)
   })
 
   it('four reports within one frame schedule one follow scroll and one stabilisation', () => {
@@ -111,7 +111,7 @@ describe('keyboard following', () => {
     single.w.flushFrames()
     expect(single.vp.jumps).toEqual([0])
     const group = setup('', { userID: '', groupID: 'g1', conversationType: 3 })
-    group.c._scheduleStabilizeScrollAfterChatLayout()
+    group.c.keyboard.scheduleStabilizeAfterChatLayout()
     group.w.flushFrames()
     group.w.flushFrames()
     expect(group.vp.jumps).toEqual([])

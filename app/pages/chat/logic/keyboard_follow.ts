@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 
 const openThreshold = 0.5
@@ -12,6 +11,8 @@ const transitionMs = 320
 export class ChatKeyboardFollow {
   /** The last accepted inset; negative until the first report. */
   insetBottom = -1
+  /** The keyboard is opening or closing; the list's extent is not settled until it ends. */
+  transitioning = false
   private _transitionCancel: (() => void) | null = null
   private _followScheduled = false
   private _closeStabilizeScheduled = false
@@ -25,12 +26,12 @@ export class ChatKeyboardFollow {
     const wasOpen = previous > openThreshold
     const isOpen = inset > openThreshold
     if (wasOpen !== isOpen) {
-      runInAction(() => (this.c.keyboardTransitioning = true))
+      this.transitioning = true
       this._transitionCancel?.()
       this._transitionCancel = this.c.deps.clock.after(transitionMs, () => {
         this._transitionCancel = null
         if (this.c.isClosed) return
-        runInAction(() => (this.c.keyboardTransitioning = false))
+        this.transitioning = false
         this.c.scheduleRecomputeSingleChatExpandButtonVisibility()
       })
     }

@@ -2,6 +2,7 @@ import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { reaction, runInAction } from 'mobx'
 import type { ChatLogic, ChatRouteArgs } from '../chat_logic'
 import { routeTextArg } from './conversation_open'
+import { applyConversationInfoToChatHeader } from './header'
 import { errorKind } from './message_kinds'
 
 /** What the life cycle needs of the controller beyond its public members. */
@@ -28,17 +29,17 @@ export class ChatLifeCycle {
     const c = this.c
     const own = (dispose: () => void) => this.port.own(dispose)
     const a = this.port.args
-    c.pendingGiftPayload = a.pendingGiftPayload ?? null
+    c.gifts.pendingGiftPayload = a.pendingGiftPayload ?? null
     const phase = routeTextArg(a.initialChatPhase)
     if (phase !== '') c._initialChatPhase = phase
     c._skipProactiveGreeting = a.skipProactiveGreeting === true
     const scene = routeTextArg(a.peerOpeningScene)
-    if (scene !== '') c._peerOpeningScene = scene
+    if (scene !== '') c.openingScene.peerOpeningScene = scene
     const conversationId = c.conversationInfo.conversationID
     runInAction(() => {
       c.hideAiMessagesCollapsed = c.deps.prefs.hideAiMessagesCollapsed(conversationId)
     })
-    c._applyConversationInfoToChatHeader()
+    applyConversationInfoToChatHeader(c)
     c.area.applyDefaultChatAreaExpandedForPeer()
     if (c.isPureAiCharacterSinglePeer) runInAction(() => (c.partnerProfileReady = false))
     c.applyScenePrefsFromConversationEx()
@@ -47,24 +48,24 @@ export class ChatLifeCycle {
     c.area.initChatConfig()
     c.events.setSdkSyncDataListener()
     if (c.isSingleChat) {
-      void c._checkChatUnlock()
+      void c.relation.checkChatUnlock()
       void c.relation.loadRelationHeat()
       void c.partner.loadPartnerProfile().catch(e => c.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
       void c.relation.refreshMutualHeart()
-      if (c._peerOpeningScene !== '') c.openingScene.startPhantomIfNeeded()
+      if (c.openingScene.peerOpeningScene !== '') c.openingScene.startPhantomIfNeeded()
       else c.openingScene.loadPeerOpeningSceneIfNeeded()
     }
     c.events.connect()
     own(this.port.watchToday())
     own(c.inputFocusNode.addListener(focus => this.onInputFocusChanged(focus)))
-    c.claimSlots()
+    c.slots.claim()
     c.events.subscribeInputStatus()
     if (c.isSingleChat || c.isAiRolePlayGroupExEnabled) {
       own(
         reaction(
           () => c.chatAreaExpanded,
           () => {
-            c._scheduleStabilizeScrollAfterChatLayout()
+            c.keyboard.scheduleStabilizeAfterChatLayout()
             c.area.scheduleRecomputeSingleChatExpandButtonVisibility()
           },
         ),
@@ -94,7 +95,7 @@ export class ChatLifeCycle {
     }
     own(
       c.deps.lifecycle.onBackgroundChange(background => {
-        if (!background && !c.isClosed) c.onResumed()
+        if (!background && !c.isClosed) this.resumed()
       }),
     )
   }
@@ -114,7 +115,7 @@ export class ChatLifeCycle {
             c.deps.log('ChatLogic: onReady 补拉历史（首次仍为空）')
             await c.onScrollToBottomLoad()
           }
-          await c._ensureGiftMessagesPersisted()
+          await c.gifts.ensureGiftMessagesPersisted()
           void c.agentCards.reconcileFromServer()
         })().catch(e => c.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
       }),
@@ -136,11 +137,11 @@ export class ChatLifeCycle {
       c.isAiRolePlayGroupExEnabled ||
       (c.isSingleChat && (c.partner.aiQuotaCardApplies || c.partner.showChatTopVipChip))
     ) {
-      void c.ensureChatAccountVipStatusLoaded()
+      void c.partner.ensureChatAccountVipStatusLoaded()
     }
     if (c.isSingleChat) {
       c.area.scheduleRecomputeSingleChatExpandButtonVisibility()
-      void c._kickoffDirectChatIfNeeded()
+      void c.conversationOpen.kickoffDirectChatIfNeeded()
       c.proactive.triggerInitialChatPhaseFromRoute()
       c.conversationOpen.reportOpenedChatSession()
       c.sending.resetRealAvatarDmGate()
@@ -159,7 +160,7 @@ export class ChatLifeCycle {
     const c = this.c
     c.sending.resetRealAvatarDmGate()
     void c.history.loadHistoryForSyncEnd().catch(e => c.deps.log(`ChatLogic: resume re-read failed: ${errorKind(e)}`))
-    void c._ensureGiftMessagesPersisted()
+    void c.gifts.ensureGiftMessagesPersisted()
   }
 
   /** The steps before the controller's teardowns run. */
@@ -179,7 +180,7 @@ export class ChatLifeCycle {
     c.keyboard.close()
     c.history.invalidateDisplayMessagesCache()
     runInAction(() => (c.toolboxVisible = false))
-    c._cancelAllPrivateMarkBurnTimers()
+    c.burn.cancelAllPrivateMarkBurnTimers()
     c.relation.close()
     c.partner.stopAvatarBadgePolling()
     // Started here and not awaited: it only broadcasts.

@@ -37,8 +37,8 @@ describe('media senders', () => {
     ['onTapCamera', (c: ChatLogic) => c.onTapCamera()],
     ['onTapCartoonPhoto', (c: ChatLogic) => c.onTapCartoonPhoto()],
     ['sendVoice', (c: ChatLogic) => c.sendVoice(3, 'voice/a.m4a')],
-    ['sendPicture', (c: ChatLogic) => c.sendPicture('/tmp/a.jpg')],
-    ['sendVideo', (c: ChatLogic) => c.sendVideo(4, '/tmp/a.mp4')],
+    ['sendPicture', (c: ChatLogic) => c.mediaSenders.sendPicture('/tmp/a.jpg')],
+    ['sendVideo', (c: ChatLogic) => c.mediaSenders.sendVideo(4, '/tmp/a.mp4')],
   ])('%s in a chat with a pure AI character only toasts', async (_n, run) => {
     const { w, c, media } = mediaChat('ai_luna')
     await run(c)
@@ -122,13 +122,13 @@ describe('media senders', () => {
   it('a denied send permission stops a video with the reason; a failed permission call lets it go', async () => {
     const { w, c } = mediaChat()
     w.answers.permission = async () => ({ allowed: false, reason: '请先等待对方回复' })
-    await c.sendVideo(3, '/tmp/a.mp4')
+    await c.mediaSenders.sendVideo(3, '/tmp/a.mp4')
     expect(w.toasts).toEqual(['请先等待对方回复'])
     expect(w.logs.some(l => l.startsWith('发送消息权限检查失败'))).toBe(false)
     w.answers.permission = async () => {
       throw new Error('down')
     }
-    await c.sendVideo(3, '/tmp/a.mp4')
+    await c.mediaSenders.sendVideo(3, '/tmp/a.mp4')
     expect(w.engine.createdMedia).toEqual(['video:/tmp/a.mp4:video/mp4:3:'])
   })
 })
@@ -249,8 +249,8 @@ describe('cartoon photos', () => {
   it('a second send uses the cached file under the same name, without a download', async () => {
     const { w, c, media } = mediaChat()
     const photo = cartoon('p1')
-    await c._sendCartoonPhoto(photo)
-    await c._sendCartoonPhoto(photo)
+    await c.mediaSenders.sendCartoonPhoto(photo)
+    await c.mediaSenders.sendCartoonPhoto(photo)
     const temps = media.calls.filter(x => x.startsWith('temp:'))
     expect(temps).toEqual([
       'temp:/tmp/picture/photo_cache_p1_v1700.webp',
@@ -267,7 +267,7 @@ describe('cartoon photos', () => {
   ])('%s toasts and sends nothing', async (_n, extra, downloaded, toast) => {
     const { w, c, media } = mediaChat()
     media.downloadResult = downloaded
-    await c._sendCartoonPhoto(cartoon('p1', extra))
+    await c.mediaSenders.sendCartoonPhoto(cartoon('p1', extra))
     expect(w.toasts).toEqual([toast])
     expect(w.engine.sent).toEqual([])
   })

@@ -268,7 +268,7 @@ describe('delete and report', () => {
   ])('%s: target %s, reportable %s', (_name, extra, target, reportable) => {
     const { c } = withLinks()
     const m = textMessage('x', PEER, 'hi', extra)
-    expect([c.reportTargetIdForMessage(m), c.canReportMessage(m)]).toEqual([target, reportable])
+    expect([c.actions.reportTargetIdForMessage(m), c.canReportMessage(m)]).toEqual([target, reportable])
   })
 
   it('a report without an id toasts and opens nothing; with one it opens the form', () => {

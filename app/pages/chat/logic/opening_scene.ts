@@ -10,6 +10,10 @@ export const OPENING_SCENE_TICK_MS = 28
  * is asked for the real greeting only when the user sends or asks for the next line.
  */
 export class ChatOpeningScene {
+  /** The scene the route brought or the person card holds; empty when the chat has none. */
+  peerOpeningScene = ''
+  /** The real greeting was asked for: the typed scene is not shown again. */
+  materialized = false
   _openingSceneTypewriter: OpeningSceneTypewriter | null = null
 
   constructor(private readonly c: ChatLogic) {}
@@ -24,14 +28,14 @@ export class ChatOpeningScene {
 
   get usesOpeningScenePrechat(): boolean {
     const c = this.c
-    return !c._skipProactiveGreeting && c._peerOpeningScene.trim() !== '' && (c._initialChatPhase ?? '').trim() === ''
+    return !c._skipProactiveGreeting && this.peerOpeningScene.trim() !== '' && (c._initialChatPhase ?? '').trim() === ''
   }
 
   get showOpeningScenePhantomBubble(): boolean {
     const c = this.c
     return (
       this.usesOpeningScenePrechat &&
-      !c._openingSceneMaterialized &&
+      !this.materialized &&
       c.messages.length === 0 &&
       c.aiStreamPreviewText.trim() !== ''
     )
@@ -39,29 +43,29 @@ export class ChatOpeningScene {
 
   get ttsText(): string {
     const shown = this.c.aiStreamPreviewText.trim()
-    return shown !== '' ? shown : this.c._peerOpeningScene.trim()
+    return shown !== '' ? shown : this.peerOpeningScene.trim()
   }
 
   get ttsCacheId(): string {
     const peer = this.peer
     if (peer === '') return ''
     const voice = this.c.effectiveTtsVoice
-    return this.c.deps.aiSettings.openingSceneTtsCacheId(this.c._peerOpeningScene, peer, voice === '' ? null : voice)
+    return this.c.deps.aiSettings.openingSceneTtsCacheId(this.peerOpeningScene, peer, voice === '' ? null : voice)
   }
 
   loadPeerOpeningSceneIfNeeded(): void {
     const c = this.c
     const peer = this.peer
-    if (c.isClosed || !c.isSingleChat || peer === '' || c._peerOpeningScene !== '') return
-    c._peerOpeningScene = c.deps.aiSettings.resolvePeerOpeningScene(peer).trim()
+    if (c.isClosed || !c.isSingleChat || peer === '' || this.peerOpeningScene !== '') return
+    this.peerOpeningScene = c.deps.aiSettings.resolvePeerOpeningScene(peer).trim()
     if (this.usesOpeningScenePrechat) this.startPhantomIfNeeded()
   }
 
   startPhantomIfNeeded(): void {
     const c = this.c
-    if (!this.usesOpeningScenePrechat || c._openingSceneMaterialized || c.isClosed) return
+    if (!this.usesOpeningScenePrechat || this.materialized || c.isClosed) return
     if (c.messages.length > 0 || this._openingSceneTypewriter) return
-    const scene = c._peerOpeningScene
+    const scene = this.peerOpeningScene
     const show = (text: string) => {
       if (!c.isClosed) runInAction(() => (c.stream.aiStreamPreviewText = text))
     }
@@ -82,9 +86,9 @@ export class ChatOpeningScene {
     const c = this.c
     const self = c.selfUserId.trim()
     this.trace(
-      `materialize enter usesPhantom=${this.usesOpeningScenePrechat} materialized=${c._openingSceneMaterialized} msgs=${c.messages.length} openingLen=${c._peerOpeningScene.length}`,
+      `materialize enter usesPhantom=${this.usesOpeningScenePrechat} materialized=${this.materialized} msgs=${c.messages.length} openingLen=${this.peerOpeningScene.length}`,
     )
-    if (!this.usesOpeningScenePrechat || c._openingSceneMaterialized) {
+    if (!this.usesOpeningScenePrechat || this.materialized) {
       this.trace('materialize skip: nothing to materialize')
       return false
     }
@@ -93,7 +97,7 @@ export class ChatOpeningScene {
       this.trace('materialize abort: empty peer')
       return false
     }
-    c._openingSceneMaterialized = true
+    this.materialized = true
     this.clearPhantom()
     const peerWrote = c.messages.some(m => {
       const from = (m.sendID ?? '').trim()
@@ -104,7 +108,7 @@ export class ChatOpeningScene {
       return false
     }
     try {
-      await c._kickoffDirectChatIfNeeded()
+      await c.conversationOpen.kickoffDirectChatIfNeeded()
       await c.deps.aiSettings.materializeGreetingBeforeUserMessage(peer)
     } catch (e) {
       this.trace(`materialize failed peer=${peer}: ${errorKind(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`)
@@ -115,7 +119,7 @@ export class ChatOpeningScene {
   }
 
   isOpeningSceneGreeting(m: { sendID?: string | null; textElem?: { content?: string | null } | null }): boolean {
-    const scene = this.c._peerOpeningScene.trim()
+    const scene = this.peerOpeningScene.trim()
     const peer = this.peer
     if (scene === '' || peer === '' || (m.sendID ?? '').trim() !== peer) return false
     const text = (m.textElem?.content ?? '').trim()

@@ -86,7 +86,7 @@ export class ChatOutside {
   }
 
   private _loadVip(force: boolean): void {
-    void this.c.ensureChatAccountVipStatusLoaded({ force })
+    void this.c.partner.ensureChatAccountVipStatusLoaded({ force })
   }
 
   private _reloadScene(force = false): void {

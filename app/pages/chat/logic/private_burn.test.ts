@@ -4,6 +4,7 @@ import { configure, observe, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, SELF, settle } from '../testing/chat_harness'
 import { messageHasPrivateBurnMark, privateBurnSeconds, stripInteractionNoticeBurnArtifacts } from './private_burn'
+import { interactionSubTypeOf } from './relation'
 
 configure({ enforceActions: 'observed' })
 
@@ -101,7 +102,7 @@ describe('burning read private messages', () => {
     const { w, c, marked } = burnChat(1_700_000_100_000)
     marked('old', 1_700_000_000_000)
     marked('unread', 0)
-    c._refreshPrivateMarkBurnTimers()
+    c.burn.refreshPrivateMarkBurnTimers()
     await settle()
     expect(w.engine.deleted).toEqual(['server:old'])
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['unread'])
@@ -113,7 +114,7 @@ describe('burning read private messages', () => {
       throw new Error('offline')
     }
     marked('b2', 1_700_000_000_000)
-    c._refreshPrivateMarkBurnTimers()
+    c.burn.refreshPrivateMarkBurnTimers()
     await settle()
     expect(w.engine.deleted).toEqual(['local:b2'])
     expect(c.messages.length).toBe(0)
@@ -123,7 +124,7 @@ describe('burning read private messages', () => {
   it('cancelling the timers (private chat turned off, chat closed) keeps the message', async () => {
     const { w, c, clock, marked } = burnChat(1_700_000_010_000)
     c.burn.schedulePrivateBurnIfMarked(marked('b3', 1_700_000_000_000))
-    c._cancelAllPrivateMarkBurnTimers()
+    c.burn.cancelAllPrivateMarkBurnTimers()
     clock.advance(60_000)
     await settle()
     expect(w.engine.deleted).toEqual([])
@@ -163,7 +164,7 @@ describe('burn timers, further rules', () => {
       marked('notice', 1_700_000_000_000, { ...mark, contentType: 1501 }),
     ]
     runInAction(() => c.messages.replace(list))
-    c._refreshPrivateMarkBurnTimers()
+    c.burn.refreshPrivateMarkBurnTimers()
     await settle()
     expect(w.engine.deleted).toEqual([])
     expect(c.messages.length).toBe(2)
@@ -198,8 +199,8 @@ describe('burn timers, further rules', () => {
     const notice = heartNotice()
     notice.sendID = 'u_third'
     notice.recvID = SELF
-    expect(c._parseInteractionSubTypeFromMessage(notice)).toBe('heart')
-    c._applyHeartDirectionFromInteractionMessage(notice)
+    expect(interactionSubTypeOf(notice)).toBe('heart')
+    c.relation.applyHeartDirectionFromInteractionMessage(notice)
     expect([c.relation.meHeartedPeer, c.relation.peerHeartedMe, c.relation.heartStatusLoaded]).toEqual([
       false,
       false,
@@ -215,8 +216,7 @@ describe('burn timers, further rules', () => {
       JSON.stringify({ data: JSON.stringify({ data: { interactionSubType: 'like' } }), description: '' }),
     ],
   ])('the sub type of a notice: %s', (_n, data) => {
-    const c = openChat(chatWorld(), { conversationInfo: conversation(HUMAN) })
     const m = new Message({ contentType: MessageType.custom, customElem: { data } as never })
-    expect(c._parseInteractionSubTypeFromMessage(m)).toBe(data.includes('like') ? 'like' : undefined)
+    expect(interactionSubTypeOf(m)).toBe(data.includes('like') ? 'like' : null)
   })
 })

@@ -53,7 +53,7 @@ describe('the session-open greeting', () => {
   it('an empty AI chat asks once, streamed; the greeting poll ends when the chat closes', async () => {
     const w = chatWorld()
     const c = await opened(w)
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
     expect(intents(w)).toEqual(['stream:session_open:'])
     expect(c.proactive._sessionOpenProactiveDone).toBe(true)
@@ -69,18 +69,18 @@ describe('the session-open greeting', () => {
     w.answers.stream = () => new Promise<boolean>(r => (release = r))
     w.aiSettings.enqueueAnswer = async () => false
     const c = await opened(w)
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
     expect(intents(w)).toEqual(['stream:session_open:'])
     release(false)
     await settle()
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
     expect(w.calls.streams.length).toBe(1)
     w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncStart, reInstall: false })
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
     expect(w.calls.streams.length).toBe(2)
   })
@@ -122,7 +122,7 @@ describe('the session-open greeting', () => {
     })
     const c = await opened(w, { skipProactiveGreeting: true })
     checks = 0
-    c._scheduleProactiveGreetingHistoryPoll()
+    c.proactive.scheduleGreetingHistoryPoll()
     await vi.advanceTimersByTimeAsync(400 * 20)
     expect(checks).toBe(15)
     expect(c.proactive._greetingHistoryPollTimer).toBeNull()
@@ -133,7 +133,7 @@ describe('the session-open greeting', () => {
     let release = (_ok: boolean) => {}
     w.aiSettings.enqueueAnswer = () => new Promise<boolean>(r => (release = r))
     const c = await opened(w, { conversationInfo: conversation('u_anna') })
-    c._maybeEnqueueAiProactiveIfFirstContact()
+    c.proactive.startIfFirstContact()
     await settle()
     expect(intents(w)).toEqual(['enqueue:session_open:'])
     expect([c.aiNextLineWaiting, c.proactive._greetingHistoryPollTimer]).toEqual([false, null])
@@ -224,7 +224,7 @@ describe('the next-line tap', () => {
     await c.onTapAiNextLineFAB()
     expect(w.aiSettings.greetingRequests).toEqual([PEER])
     expect(w.calls.streams).toEqual([])
-    expect(c._openingSceneMaterialized).toBe(true)
+    expect(c.openingScene.materialized).toBe(true)
   })
 })
 
@@ -263,8 +263,8 @@ describe('the opening-scene phantom', () => {
     const w = chatWorld()
     const c = await opened(w, { peerOpeningScene: SCENE })
     runInAction(() => c.messages.push(textMessage('m1', PEER, '在吗')))
-    expect(await c._materializeOpeningSceneBeforeSend()).toBe(false)
-    expect(c._openingSceneMaterialized).toBe(true)
+    expect(await c.openingScene.materializeBeforeSend()).toBe(false)
+    expect(c.openingScene.materialized).toBe(true)
     expect(w.aiSettings.greetingRequests).toEqual([])
   })
 
@@ -273,7 +273,7 @@ describe('the opening-scene phantom', () => {
       const c = openChat(chatWorld(), { peerOpeningScene: SCENE, ...args })
       await vi.advanceTimersByTimeAsync(500)
       expect(c.showOpeningScenePhantomBubble).toBe(false)
-      expect(c.usesOpeningScenePrechat).toBe(false)
+      expect(c.openingScene.usesOpeningScenePrechat).toBe(false)
     }
   })
 
@@ -294,7 +294,7 @@ describe('the opening-scene phantom', () => {
 
   it('the greeting itself is told apart by its sender and text', async () => {
     const c = openChat(chatWorld(), { peerOpeningScene: SCENE })
-    expect(c._messageIsOpeningSceneGreeting(textMessage('g', PEER, ` ${SCENE} `))).toBe(true)
-    expect(c._messageIsOpeningSceneGreeting(textMessage('g', SELF, SCENE))).toBe(false)
+    expect(c.openingScene.isOpeningSceneGreeting(textMessage('g', PEER, ` ${SCENE} `))).toBe(true)
+    expect(c.openingScene.isOpeningSceneGreeting(textMessage('g', SELF, SCENE))).toBe(false)
   })
 })

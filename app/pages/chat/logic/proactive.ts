@@ -83,7 +83,7 @@ export class ChatProactive {
   /** The session-open greeting; a chat whose opening scene is known shows the scene instead. */
   async maybeEnqueueIfFirstContact(): Promise<void> {
     const c = this.c
-    if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
+    if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
       c.openingScene.startPhantomIfNeeded()
       return
     }
@@ -140,6 +140,11 @@ export class ChatProactive {
         this._afterSessionOpen(false, peer, pureAi)
       },
     )
+  }
+
+  /** The same, started without waiting for it; a failure is logged. */
+  startIfFirstContact(): void {
+    this.maybeEnqueueIfFirstContact().catch(e => this.c.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
   }
 
   private _afterSessionOpen(ok: boolean, peer: string, pureAi: boolean): void {
@@ -344,11 +349,13 @@ export class ChatProactive {
         await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
         return
       }
-      if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-        this.trace(`phantom not materialized -> materialize opening scene openingLen=${c._peerOpeningScene.length}`)
-        const sent = await c._materializeOpeningSceneBeforeSend()
+      if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
         this.trace(
-          `phantom branch done sent=${sent} materialized=${c._openingSceneMaterialized} msgs=${c.messages.length}`,
+          `phantom not materialized -> materialize opening scene openingLen=${c.openingScene.peerOpeningScene.length}`,
+        )
+        const sent = await c.openingScene.materializeBeforeSend()
+        this.trace(
+          `phantom branch done sent=${sent} materialized=${c.openingScene.materialized} msgs=${c.messages.length}`,
         )
         if (sent) return
         this.trace('phantom produced no greeting -> continue next_line')
@@ -391,8 +398,8 @@ export class ChatProactive {
         await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
         return
       }
-      if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-        if (await c._materializeOpeningSceneBeforeSend()) return
+      if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
+        if (await c.openingScene.materializeBeforeSend()) return
         if (c.isClosed) return
       }
       go = true

@@ -172,7 +172,7 @@ describe('the reply stream', () => {
       })
     if (intent === 'session_open') {
       await c.onScrollToBottomLoad()
-      c._maybeEnqueueAiProactiveIfFirstContact()
+      c.proactive.startIfFirstContact()
     } else {
       void c.proactive.runWithNextLineWait(async () => false, intent)
     }

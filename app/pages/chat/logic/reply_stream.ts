@@ -321,7 +321,7 @@ export class ChatReplyStream {
       const len = this._streamBufferText.length
       if (ok) {
         c.deps.trace(`stream done intent=${intent} peer=${peer} segments=${this._streamSegmentIndex} previewLen=${len}`)
-        if (!c.isBetaDialogueMode) {
+        if (!c.reveal.isBetaDialogueMode) {
           this._streamTypedLength = len
           const all = this._streamBufferText
           runInAction(() => {
@@ -387,7 +387,7 @@ export class ChatReplyStream {
     }
     this._streamBufferText = buf
     if (this._streamTypedLength > buf.length) this._streamTypedLength = buf.length
-    if (!c.isBetaDialogueMode) this._showTyped()
+    if (!c.reveal.isBetaDialogueMode) this._showTyped()
     if (this._avatarReplyStreaming && index > 0 && buf.trim() === '') {
       c.deps.trace(`last segment landed index=${index} -> settle wait state now`)
       this._waitClearDeferred = false
@@ -396,7 +396,7 @@ export class ChatReplyStream {
   }
 
   ensureStreamTypewriterTicking(): void {
-    if (this.c.isBetaDialogueMode || this._typewriter) return
+    if (this.c.reveal.isBetaDialogueMode || this._typewriter) return
     this._typewriter = this.c.deps.clock.every(TYPEWRITER_TICK_MS, () => this._tick())
   }
 

@@ -283,7 +283,7 @@ describe('sends that cannot start', () => {
         unlock_condition: { first_message_limit: 1 },
       }
       w.partnerApis.unlockState = { is_first_message: false, sent_count: 1 }
-      await c._checkChatUnlock()
+      await c.relation.checkChatUnlock()
     } else {
       w.answers.realAvatarView = async () => null
     }

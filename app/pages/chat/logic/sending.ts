@@ -115,8 +115,8 @@ export class ChatSending {
     this._setSending(true)
     try {
       if (!(await this.auditOutgoingText(configure ? stripConfigurePrefix(text) : text))) return
-      if (c.usesOpeningScenePrechat) await c._materializeOpeningSceneBeforeSend()
-      c.autoDismissPendingPersonaBundleCards()
+      if (c.openingScene.usesOpeningScenePrechat) await c.openingScene.materializeBeforeSend()
+      c.agentCards.autoDismissPendingPersonaBundleCards()
       if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
       if (!(await this._sendPermissionAllows())) return
       if (c.isClosed) return
@@ -324,9 +324,9 @@ export class ChatSending {
     if (c.isPureAiCharacterSinglePeer) {
       c.stream.maybeBeginAiAutoReplyWaitAfterUserSend(sent)
       c.stream.startAvatarReplyStream(sent)
-      c._scheduleRelationHeatRefresh()
+      c.relation.scheduleRefresh()
     } else if (!c._isSingleChatExemptFromRelationRules) {
-      c._scheduleRelationHeatRefresh()
+      c.relation.scheduleRefresh()
     }
   }
 
@@ -380,7 +380,7 @@ export class ChatSending {
             this.chatLockedHint = reason
           })
         }
-        c._checkChatUnlock()
+        c.relation.checkChatUnlock()
         return
       }
       case 'realPersonDmQuotaExhausted':

@@ -31,7 +31,7 @@ describe('binding a chat to its AI settings record', () => {
 
   it('drops a load that ends after the chat closed and keeps the old snapshot on a failed one', async () => {
     const { w, c } = await boundChat({ memory_mode: 'on' })
-    const before = c.chatSessionSnapshot
+    const before = c.sessionSettings.chatSessionSnapshot
     let release = () => {}
     w.aiSettings.holdLoad = new Promise<void>(r => (release = r))
     w.aiSettings.record.memory_mode = 'off'
@@ -39,16 +39,16 @@ describe('binding a chat to its AI settings record', () => {
     c._runClose()
     release()
     await pending
-    expect(c.chatSessionSnapshot).toBe(before)
+    expect(c.sessionSettings.chatSessionSnapshot).toBe(before)
     expect(c.sessionSettings._snapshotLoadId).toBe('')
 
     const other = await boundChat()
     other.w.aiSettings.getById = async () => {
       throw new Error('down')
     }
-    const kept = other.c.chatSessionSnapshot
+    const kept = other.c.sessionSettings.chatSessionSnapshot
     await other.c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
-    expect(other.c.chatSessionSnapshot).toBe(kept)
+    expect(other.c.sessionSettings.chatSessionSnapshot).toBe(kept)
   })
 
   it('a load asked before a patch does not put back the record as it was when read', async () => {
@@ -74,8 +74,8 @@ describe('binding a chat to its AI settings record', () => {
     release()
     expect(await refresh).toBe('s1')
     expect(reads).toEqual(['s1'])
-    expect(c.memoryMode).toBe('off')
-    expect(c.chatSessionSnapshot?.memoryMode).toBe('off')
+    expect(c.sessionSettings.memoryMode).toBe('off')
+    expect(c.sessionSettings.chatSessionSnapshot?.memoryMode).toBe('off')
     expect(c.chatBgPreference.chatBgCartoonUrl).toBe('https://img.test/new.jpg')
   })
 
@@ -102,8 +102,8 @@ describe('binding a chat to its AI settings record', () => {
     for (const answer of opening) answer()
     await change
     await settle()
-    expect(c.memoryMode).toBe('off')
-    expect(c.chatSessionSnapshot?.memoryMode).toBe('off')
+    expect(c.sessionSettings.memoryMode).toBe('off')
+    expect(c.sessionSettings.chatSessionSnapshot?.memoryMode).toBe('off')
     expect(w.aiSettings.patches).toHaveLength(1)
     // The change's own bind asked the server too: binds on their way are not held back.
     expect(ensures).toBeGreaterThan(1)
@@ -134,25 +134,25 @@ describe('binding a chat to its AI settings record', () => {
       c.ccpInteractionMode = 'configure'
     })
     c.sessionSettings.chatSessionSnapshot = ChatSessionSettingsSnapshot.fromJson({ id: 's1', ...record })
-    c.applyChatSessionSnapshotToScene()
+    c.sessionSettings.applyChatSessionSnapshotToScene()
     if (want.plot) {
       expect([c.storyPlotPreference.storyPlotMode, c.storyPlotPreference.activeStoryPlotMomentId]).toEqual(want.plot)
     }
-    if (want.memory) expect(c.memoryMode).toBe(want.memory)
-    if (want.persona) expect(c.personaUpdateMode).toBe(want.persona)
+    if (want.memory) expect(c.sessionSettings.memoryMode).toBe(want.memory)
+    if (want.persona) expect(c.sessionSettings.personaUpdateMode).toBe(want.persona)
     expect(c.ccpInteractionMode).toBe('chat')
   })
 
   it('a configure mode stored in the record still opens the chat in plain chatting', async () => {
     const { c } = await boundChat({ ccp_interaction_mode: 'configure' })
-    expect(c.chatSessionSnapshot?.ccpInteractionMode).toBe('configure')
+    expect(c.sessionSettings.chatSessionSnapshot?.ccpInteractionMode).toBe('configure')
     expect(c.ccpInteractionMode).toBe('chat')
   })
 
   it('a record with no background keeps the chat background; one with a photo sets it', async () => {
     const { w, c } = await boundChat()
     const before = c.chatBgPreference
-    c.applyChatSessionSnapshotToScene()
+    c.sessionSettings.applyChatSessionSnapshotToScene()
     expect(c.chatBgPreference).toBe(before)
     Object.assign(w.aiSettings.record, { chat_bg_mode: 'photo', chat_bg_cartoon_url: 'https://img.test/p.jpg' })
     await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
@@ -164,7 +164,7 @@ describe('binding a chat to its AI settings record', () => {
 
   it('mirrors an extension patch: text "true" is not built-in, and a patch without known keys sends only the id', async () => {
     const { w, c } = await boundChat()
-    await c.syncChatSessionFromExPatch({
+    await c.sessionSettings.syncChatSessionFromExPatch({
       chatBgBuiltin: 'true',
       storyPlotMode: 'auto',
       chatBgCustomPaths: ['a', '', 3],
@@ -173,10 +173,10 @@ describe('binding a chat to its AI settings record', () => {
       storyPlotMode: 'auto',
       chatBgPatch: { chat_bg_builtin: false, chat_bg_custom_paths: ['a', '3'] },
     })
-    await c.syncChatSessionFromExPatch({ other: 1 })
+    await c.sessionSettings.syncChatSessionFromExPatch({ other: 1 })
     expect(Object.values(w.aiSettings.patches.at(-1) ?? {}).filter(v => v !== undefined)).toEqual([])
     const count = w.aiSettings.patches.length
-    await c.syncChatSessionFromExPatch({})
+    await c.sessionSettings.syncChatSessionFromExPatch({})
     expect(w.aiSettings.patches.length).toBe(count)
   })
 
@@ -186,7 +186,7 @@ describe('binding a chat to its AI settings record', () => {
     await c.sessionSettings.patchChatSessionSettings({ characterLlmId: 'm2' })
     await settle()
     expect(w.aiSettings.catalogCalls).toBeGreaterThan(calls)
-    expect(c.chatSessionSnapshot?.characterLlmId).toBe('m2')
+    expect(c.sessionSettings.chatSessionSnapshot?.characterLlmId).toBe('m2')
 
     const plain = chatWorld()
     const group = openChat(plain, {

@@ -189,7 +189,7 @@ export class ChatSessionSettings {
   async updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
     const c = this.c
     if (!c.isAiRolePlayGroupExEnabled || (c.conversationInfo.groupID ?? '').trim() === '') return false
-    if (!c.isAdminOrOwner) {
+    if (!c.groupInfoLoads.isAdminOrOwner) {
       c.deps.toast(StrRes.groupAcPermissionTips)
       return false
     }

@@ -49,7 +49,7 @@ export class ChatSlots {
     this.tags.remove(c.chatTag)
     const top = this.tags.top()
     const below = top === null ? undefined : this.tags.find(top)
-    if (below && below !== c && !below.isClosed) below.showAgain()
+    if (below && below !== c && !below.isClosed) below.slots.showAgain()
     // With the slots given back, the top card's inline chat takes its place in front of their holder again.
     QuickChatResyncHook.resyncTopCardOnFeed?.()
   }

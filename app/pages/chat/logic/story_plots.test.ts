@@ -71,9 +71,9 @@ describe('story plot chip', () => {
     const w = chatWorld()
     Object.assign(w.aiSettings.record, { story_plot_mode: 'manual', active_story_plot_moment_id: 'a' })
     const c = await aiChat(w, [plot('a')])
-    expect([c.storyPlotSelectedForChat, c.storyPlotEffectiveInChat]).toEqual([true, false])
+    expect([c.storyPlotSelectedForChat, c.storyPlots.storyPlotEffectiveInChat]).toEqual([true, false])
     w.aiSettings.vip = true
-    expect(c.storyPlotEffectiveInChat).toBe(true)
+    expect(c.storyPlots.storyPlotEffectiveInChat).toBe(true)
   })
 })
 
@@ -127,7 +127,7 @@ describe('choosing a story plot', () => {
     // A stream that shows nothing falls back to the plain enqueue, which the server refuses.
     w.answers.stream = async () => false
     w.aiSettings.refuseForMembership = true
-    await c.runPlotSwitchProactive('fresh')
+    await c.proactive.runPlotSwitch('fresh')
     expect(w.aiSettings.proactive.map(a => a.intent)).toEqual(['plot_switch'])
     expect(c.aiNextLineWaiting).toBe(false)
     expect(w.toasts.at(-1)).toBe('开通 VIP 后可设置对话参考、对话技能与剧情')
@@ -239,7 +239,7 @@ describe('story plots in a role-play group', () => {
     const before = StrRes.translator.locale
     StrRes.translator.setLocale('en_US')
     try {
-      expect(await c.updateGroupSceneEx(ConversationExUtil.patchStoryPlotOff())).toBe(false)
+      expect(await c.sessionSettings.updateGroupSceneEx(ConversationExUtil.patchStoryPlotOff())).toBe(false)
     } finally {
       StrRes.translator.setLocale(before)
     }

@@ -59,7 +59,7 @@ export class ChatStoryPlots {
   get sceneCanEditStoryPlot(): boolean {
     const c = this.c
     if (c.isSingleChat) return true
-    return c.isAiRolePlayGroupExEnabled && c.isAdminOrOwner
+    return c.isAiRolePlayGroupExEnabled && c.groupInfoLoads.isAdminOrOwner
   }
 
   get storyPlotChipLabel(): string {
@@ -78,13 +78,13 @@ export class ChatStoryPlots {
   }
 
   async setStoryPlotAuto(): Promise<void> {
-    if (!(await this.c.requireSubscriptionVipForDeepProfileEdit())) return
+    if (!(await this.c.outside.requireSubscriptionVipForDeepProfileEdit())) return
     await this._storeAndDeactivate(ConversationExUtil.patchStoryPlot(true))
   }
 
   async setStoryPlotManual(momentId: string): Promise<void> {
     const c = this.c
-    if (!(await c.requireSubscriptionVipForDeepProfileEdit())) return
+    if (!(await c.outside.requireSubscriptionVipForDeepProfileEdit())) return
     const id = momentId.trim()
     if (id === '') return
     const group = c.isAiRolePlayGroupExEnabled
@@ -98,9 +98,9 @@ export class ChatStoryPlots {
     }
     const peer = c.scenePeerUserId ?? ''
     const enterMode = peer === '' ? null : await c.deps.aiSettings.syncStoryPlotMemory(peer, 'plot_switch', id)
-    if (c.isClosed || !c.shouldEnqueueStoryPlotProactiveOnSwitch) return
+    if (c.isClosed || !c.proactive.shouldEnqueueStoryPlotProactiveOnSwitch) return
     c.deps.toast(StrRes.chatStoryPlotSwitchEntering)
-    if (isPureAiPeerId(peer)) await c.runPlotSwitchProactive(enterMode ?? 'fresh')
+    if (isPureAiPeerId(peer)) await c.proactive.runPlotSwitch(enterMode ?? 'fresh')
   }
 
   private async _storeAndDeactivate(patch: JsonMap): Promise<void> {
@@ -124,7 +124,7 @@ export class ChatStoryPlots {
         c.deps.toast(StrRes.groupAcPermissionTips)
         return false
       }
-      return c.updateGroupSceneEx(patch)
+      return c.sessionSettings.updateGroupSceneEx(patch)
     }
     return c.updateConversationSceneEx(patch)
   }

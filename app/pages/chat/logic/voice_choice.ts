@@ -1,4 +1,5 @@
 import type { TtsVoiceCatalog } from '@common/apis/services/tts_voice_catalog'
+import type { ChatLogic } from '../chat_logic'
 
 /** What the read-aloud voice of a chat is chosen from. */
 export interface ChatVoiceSources {
@@ -27,4 +28,15 @@ export function ttsVoiceForSender(s: ChatVoiceSources, senderId: string): string
   if (!s.isAiRolePlayGroup || !id.startsWith('ai_')) return effectiveTtsVoice(s)
   const own = (s.memberVoices.get(id) ?? '').trim()
   return own !== '' ? own : catalogDefault(s)
+}
+
+/** The open chat's sources: its AI settings record, the cached catalogue, the partner and the group's members. */
+export function chatVoiceSources(c: ChatLogic): ChatVoiceSources {
+  return {
+    sessionTtsVoice: c.sessionSettings.chatSessionSnapshot?.ttsVoice ?? '',
+    catalog: c.deps.scene.cachedVoiceCatalog(),
+    partnerGender: c.partner.partnerGender,
+    isAiRolePlayGroup: c.isAiRolePlayGroup,
+    memberVoices: c.groupAi.memberVoices,
+  }
 }

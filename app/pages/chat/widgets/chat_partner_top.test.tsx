@@ -56,7 +56,7 @@ describe('the one-to-one top row', () => {
     expect(screen.getByTestId('chat-relation-chip').textContent).toContain('10初识')
     w.partnerApis.heat = { heat_score: 62 }
     await act(async () => {
-      c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage('p1', HUMAN, 'x'))
+      c.relation.maybeScheduleRefreshOnPeerMessage(textMessage('p1', HUMAN, 'x'))
       clock.advance(649)
       await settle(20)
     })

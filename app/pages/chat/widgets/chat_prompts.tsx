@@ -6,8 +6,8 @@ import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
 import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatPrompts } from '../logic/chat_deps'
 
@@ -26,7 +26,7 @@ export function openMinePersonaTabForCover(registry: Registry): void {
     AppNavigator.startBackMain()
     browserAfterFrame.schedule(() => {
       try {
-        if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).switchTab(MINE_TAB)
+        ShellControllers.find(registry, 'HomeLogic')?.switchTab(MINE_TAB)
         if (registry.isRegistered(MineLogic)) {
           registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
         } else {
@@ -64,7 +64,7 @@ export function chatPromptsOf(navigator: Navigator, registry: Registry, mounted:
       EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
     giftSheet: async a => {
       // Its own chunk: most chats never open it.
-      const { GiftSelectionBottomSheet } = await import('../../feed_person/widgets/gift_selection_bottom_sheet')
+      const { GiftSelectionBottomSheet } = await import('../../commerce/widgets/gift_selection_bottom_sheet')
       await GiftSelectionBottomSheet.show(
         { navigator, registry },
         {

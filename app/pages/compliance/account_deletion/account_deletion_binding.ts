@@ -10,10 +10,10 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
+import { FeedAuthSession } from '../../../services/feed_person_auth_session'
 import { PushUtils } from '../../../utils/push_utils'
-import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
-import { HomeLogic } from '../../home/home_logic'
 import { resetAccountHolders, resyncSafety } from '../../mine/session_teardown'
 import { AccountDeletionLogic } from './account_deletion_logic'
 
@@ -55,10 +55,10 @@ export function accountDeletionBinding({ registry, navigator }: BindingContext):
         unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
         pushLogout: () => PushController.logout(),
         clearConversations: () => {
-          const home = registry.tryFind(HomeLogic)
+          const home = ShellControllers.find(registry, 'HomeLogic')
           if (home) home.conversations = []
         },
-        feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
+        feedSessionEnded: () => FeedAuthSession.ended(),
         forgetAccount: () => {
           registry.tryFind(SubjectIdentityStore)?.clearEditingTarget()
           resetAccountHolders(registry)

@@ -2,10 +2,10 @@ import { BaseLogic } from '@common/framework/base_logic'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { oneAtATime } from '@common/utils/one_at_a_time'
+import { withTimeout } from '@common/utils/with_timeout'
 import { TextController } from '@common/widgets/form/text_controller'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
-import { withTimeout } from '../../home/home_logic'
 
 /** A hanging engine must not keep the user on a page whose account is already on its way out. */
 export const DELETION_LOGOUT_LIMIT_MS = 5_000

@@ -3,14 +3,14 @@ import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { IMController } from '../../../core/im_controller'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { HomeLogic } from '../../home/home_logic'
 import { GroupRequestsLogic } from './group_requests_logic'
 
 export function groupRequestsBinding({ registry }: BindingContext): void {
   registry.lazyPut(GroupRequestsLogic, () => {
     const im = registry.find(IMController)
-    const home = registry.tryFind(HomeLogic)
+    const home = ShellControllers.find(registry, 'HomeLogic')
     const groups = () => ImEngine.iMManager.groupManager
     return new GroupRequestsLogic({
       userID: () => im.userID,

@@ -3,15 +3,14 @@ import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { SocialAudiencePreferenceControl } from '@common/widgets/form/social_audience_preference_control'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { type ReactNode, useRef, useState } from 'react'
-import { useSheetKeyboard } from '../../../widgets/overlay_focus'
+import { useState } from 'react'
+import { FilterChip, FilterSheetFrame } from '../../../widgets/filter_sheet_frame'
 import {
   type FilterSheetEnv,
   type FilterSheetTemp,
   loadFilterSheetTemp,
   saveSimplifiedOpenFilters,
 } from './filter_setting_save'
-import './filter_setting_bottom_sheet.css'
 
 export { FEED_STANDALONE_TAG, type FilterSheetEnv, refreshFeedPersonListAfterSave } from './filter_setting_save'
 
@@ -31,41 +30,6 @@ const INTENTS = [
   ['interest_connect', 'socialPurposeInterestConnect'],
   ['thinking', 'socialPurposeThinking'],
 ] as const
-
-/** One choice of a filter row; pressed while selected. */
-export function FilterChip(props: { selected: boolean; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="qo-filter-chip" aria-pressed={props.selected} onClick={props.onTap}>
-      {props.label}
-    </button>
-  )
-}
-
-/**
- * A filter sheet's frame: its choices above the save bar. It opens on its first control and gives the focus back
- * to what opened it; Escape, the keyboard's back, closes it without saving.
- */
-export function FilterSheetFrame(props: {
-  label: string
-  busy: boolean
-  onSave: () => void
-  onClose: () => void
-  children: ReactNode
-}) {
-  const ref = useRef<HTMLDivElement>(null)
-  const keys = useSheetKeyboard(ref, props.onClose)
-  return (
-    <div ref={ref} className="qo-filter-sheet" role="dialog" aria-label={props.label} onKeyDown={keys.onKeyDown}>
-      {IMViews.buildSheetDragHandle(null, 8, 8)}
-      <div className="qo-filter-sheet-content">{props.children}</div>
-      <div className="qo-filter-save-bar">
-        <button type="button" className="qo-filter-save" disabled={props.busy} onClick={props.onSave}>
-          {StrRes.tr('save')}
-        </button>
-      </div>
-    </div>
-  )
-}
 
 /** The plaza's filters, held in the sheet until saved; closing without saving drops them. */
 export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: () => void }) {

@@ -15,8 +15,8 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
 import { BrowserImagePreloader } from '@platform/image_preloader'
 import { IMController } from '../../../core/im_controller'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { HomeLogic } from '../../home/home_logic'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { ensureMomentCache } from '../../moments/moment_cache_registration'
 import { FeedPersonLogic } from '../feed_person_logic'
@@ -72,7 +72,7 @@ export function personCardControllerDeps(registry: Registry, navigator?: Navigat
     },
     reportPhotoSwitch: a => void track().then(t => t.reportPhotoSwitch(a)),
     shellTabActive: tab => {
-      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      const home = ShellControllers.find(registry, 'HomeLogic')
       return home ? home.isShellTabActive(tab) : undefined
     },
     precacheImage: () =>

@@ -6,6 +6,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMController } from '../../../core/im_controller'
 import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { HomeLogic, type HomeLogicDeps } from '../../home/home_logic'
 import { mineFixture } from '../testing/mine_fixture'
 import { MyPhotosLogic } from './my_photos_logic'
@@ -59,8 +60,10 @@ const hubArgs = () => nav.stack.filter(e => e.name === '/creation_hub').map(e =>
 beforeEach(() => {
   fx = mineFixture(suite.h.apis)
   PhotoService.resetForTest(fx.clock)
+  ShellControllers.attach({ HomeLogic })
 })
 afterEach(() => {
+  ShellControllers.attach(null)
   PhotoCreationNav.install(null)
   vi.restoreAllMocks()
 })

@@ -12,6 +12,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
+import { ShellControllers, type ShellHome } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PhotoFlowEnvHolder } from '../../../services/photo_flow_env'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
@@ -20,7 +21,6 @@ import {
   appearanceGalleryAllAnchors,
   appearanceSetAuthoringCandidates,
 } from '../../appearance/appearance_set_look_util'
-import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../mine_logic'
 import { MyPhotosLogic } from './my_photos_logic'
 
@@ -75,8 +75,8 @@ export class PhotoCreationNav {
     return ctx
   }
 
-  private static get _home(): HomeLogic | undefined {
-    return PhotoCreationNav.c.registry.tryFind(HomeLogic)
+  private static get _home(): ShellHome | undefined {
+    return ShellControllers.find(PhotoCreationNav.c.registry, 'HomeLogic')
   }
 
   private static _afterFrame(fn: () => void): void {
@@ -171,7 +171,7 @@ export class PhotoCreationNav {
   }
 
   /** Cleared first so that watchers fire even for the same id. */
-  private static _setPendingPhoto(home: HomeLogic, id: string): void {
+  private static _setPendingPhoto(home: ShellHome, id: string): void {
     runInAction(() => {
       home.pendingAppearancePhotoId = null
     })

@@ -9,9 +9,9 @@ import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { MainAccountPlazaReadiness } from '../../ai_character/ai_character_readiness'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
-import { HomeLogic } from '../../home/home_logic'
 import type { MineLogic } from '../mine_logic'
 import { MinePlazaPublishing } from '../mine_plaza_publishing'
 import { MyInfoLogic } from '../my_info/my_info_logic'
@@ -59,7 +59,8 @@ export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, 
     confirm: (title, text, confirmLabel) => MinePlazaDialogs.confirm(navigator, title, text, confirmLabel),
     alert: (title, text) => MinePlazaDialogs.alert(navigator, title, text),
     prerequisite: gaps => MinePlazaDialogs.prerequisite(navigator, gaps),
-    switchToMineTab: () => registry.tryFind(HomeLogic)?.switchTab(MINE_TAB, { recordShellHistory: false }),
+    switchToMineTab: () =>
+      ShellControllers.find(registry, 'HomeLogic')?.switchTab(MINE_TAB, { recordShellHistory: false }),
     showLoading: status => (status ? LoadingView.instance.showStatus(status) : LoadingView.instance.show()),
     hideLoading: () => LoadingView.instance.dismiss(),
     failureMessage: e => HttpUtil.apiFailureMessage(e),

@@ -3,7 +3,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useState } from 'react'
-import { FilterChip, FilterSheetFrame } from '../../feed_person/widgets/filter_setting_bottom_sheet'
+import { FilterChip, FilterSheetFrame } from '../../../widgets/filter_sheet_frame'
 
 /** What the sheet saves the audience through: the plaza feed controller. */
 export interface MomentsFeedAudienceTarget {

@@ -8,6 +8,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
 import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { PushUtils } from '../../../utils/push_utils'
@@ -17,7 +18,6 @@ import { LoginTypes } from '../../auth/login/models/login_type'
 import { pushRealNameVerificationPage } from '../../compliance/real_name/real_name_verification_page'
 import { pushTeenModeSetupPage } from '../../compliance/teen_mode/teen_mode_setup_page'
 import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
-import { HomeLogic } from '../../home/home_logic'
 import { resetAccountHolders, type SessionTeardownSteps, sessionTeardownSteps } from '../../mine/session_teardown'
 import { appCacheServicesOf, clearAllAppCaches } from './app_cache_cleaner'
 import { pushAppVersionUpgradePage } from './app_version_upgrade_view'
@@ -58,7 +58,7 @@ export function accountSwitchDeps(registry: Registry, ctx: BindingContext): Acco
     forgetOldAccount: () => resetAccountHolders(registry),
     unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
     clearConversations: () => {
-      const home = registry.tryFind(HomeLogic)
+      const home = ShellControllers.find(registry, 'HomeLogic')
       if (home) home.conversations = []
     },
     feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),

@@ -11,6 +11,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OfflinePushInfo } from '@im_sdk/models/message'
 import { IMController } from '../../../../core/im_controller'
+import { ShellControllers } from '../../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../../routes/app_navigator'
 import { ConversationLogic } from '../../../conversation/conversation_logic'
 import { SelAction } from '../../contact_enums'
@@ -38,9 +39,7 @@ export function friendSetupBinding({ registry, navigator, args }: BindingContext
         recommendInChat: async user => {
           const tag = GetTags.chat
           if (tag === null) return false
-          const { ChatLogic } = await import('../../../chat/chat_logic')
-          if (!registry.isRegistered(ChatLogic, tag)) return false
-          const chat = registry.tryFind(ChatLogic, tag)
+          const chat = ShellControllers.find(registry, 'ChatLogic', tag)
           if (!chat) return false
           await chat.recommendFriendCarte(user)
           return true

@@ -65,7 +65,7 @@ export function installFeedPersonQuickChat(registry: Registry, navigator?: Navig
     showRealPersonDmQuotaExhausted: gift => EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host(), gift),
     openRealPersonDmGiftSheet: async (peer, title) => {
       if (!navigator) return
-      const { GiftSelectionBottomSheet } = await import('../gift_selection_bottom_sheet')
+      const { GiftSelectionBottomSheet } = await import('../../../commerce/widgets/gift_selection_bottom_sheet')
       await GiftSelectionBottomSheet.show(
         { navigator, registry },
         {

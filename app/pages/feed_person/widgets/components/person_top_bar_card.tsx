@@ -9,8 +9,13 @@ import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useSheetKeyboard } from '../../../../widgets/overlay_focus'
+import { topBarNicknameWithGenderRow } from '../../../../widgets/person_top_bar_display'
+import {
+  distanceBucketLabelForTopBar,
+  shortCityNameForTopBar,
+  shouldShowDistanceKmInTopBar,
+} from '../../../../widgets/person_top_bar_rules'
 import { labelForNicknameRow } from '../../../chat/widgets/chat_top_overlay_metrics'
-import { topBarNicknameWithGenderRow } from './person_top_bar_display'
 import { FeedPersonPoolAndFilterRow } from './person_top_bar_header'
 import {
   BADGE_RESERVE,
@@ -19,11 +24,6 @@ import {
   onlineFromAnswer,
   type WantTagSources,
 } from './person_top_bar_loads'
-import {
-  distanceBucketLabelForTopBar,
-  shortCityNameForTopBar,
-  shouldShowDistanceKmInTopBar,
-} from './person_top_bar_rules'
 import './person_top_bar_card.css'
 import '../../../chat/widgets/chat_avatar_badge.css'
 

@@ -7,9 +7,9 @@ import { type ReactNode, useRef } from 'react'
 import { CommerceHubVipEntryButton } from '../../../../widgets/commerce/commerce_hub_vip_entry_button'
 import './person_top_bar.css'
 
-import { PLAZA_CHANNELS, plazaTabLabel, TAB_LABELS } from './person_top_bar_rules'
+import { PLAZA_CHANNELS, plazaTabLabel, TAB_LABELS } from './plaza_tab_labels'
 
-export { PLAZA_CHANNELS, plazaTabLabel } from './person_top_bar_rules'
+export { PLAZA_CHANNELS, plazaTabLabel } from './plaza_tab_labels'
 
 export const PLAZA_TAB_SWIPE_DISTANCE = 40
 export const PLAZA_TAB_SWIPE_VELOCITY = 240

@@ -2,7 +2,7 @@ import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { SocialPermissionStatus } from '@common/models/social/social_permission_status'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import type { GiftSheetOptions } from '../gift_selection_logic'
+import type { GiftSheetOptions } from '../../../commerce/widgets/gift_selection_logic'
 import type { PersonCardFlipManager } from './person_card_flip_manager'
 import type { PersonCardPermissionManager } from './person_card_permission_manager'
 

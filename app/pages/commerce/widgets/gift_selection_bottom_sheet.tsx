@@ -13,7 +13,7 @@ import { GiftUnlockConfig } from '../../../core/controller/gift_unlock_config'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { DiamondInsufficientDialog, type TopUpHost } from '../../../widgets/commerce/diamond_insufficient_dialog'
-import { DiamondBalanceTopUpChips } from '../../commerce/widgets/diamond_balance_top_up_chips'
+import { DiamondBalanceTopUpChips } from './diamond_balance_top_up_chips'
 import { GiftSelectionLogic, type GiftSheetDeps, type GiftSheetOptions } from './gift_selection_logic'
 import './gift_selection_bottom_sheet.css'
 
