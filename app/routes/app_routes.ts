@@ -243,7 +243,8 @@ const productionRoutes: readonly RouteDef[] = [
   // Stacked character profiles each keep their own page and subject.
   {
     name: '/ai_character_profile',
-    load: () => import('../pages/ai_character/profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
+    load: () =>
+      import('../pages/mine/ai_character_profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
     options: { allowDuplicates: true },
   },
   { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },

@@ -12,13 +12,13 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { openAppearanceSetGalleryPage } from '../../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceSetAuthoringCandidates,
 } from '../../appearance/appearance_set_look_util'
 import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../mine_logic'
+import { openAppearanceSetGalleryPage } from './appearance_set_gallery_open'
 import { MyPhotosLogic } from './my_photos_logic'
 import { photoDialogsOn } from './widgets/photo_choice_dialog'
 import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
