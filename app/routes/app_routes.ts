@@ -342,7 +342,7 @@ const productionRoutes: readonly RouteDef[] = [
   },
   {
     name: AppRoutes.setSelfInfo,
-    load: () => import('../pages/auth/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
+    load: () => import('./set_self_info_route').then(m => m.loadSetSelfInfoRoute()),
   },
   {
     name: AppRoutes.forgetPassword,

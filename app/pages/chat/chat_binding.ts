@@ -27,6 +27,7 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { SelAction } from '../contacts/contact_enums'
@@ -34,7 +35,6 @@ import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { groupSetupLogicFor, newestChat } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
-import { MineLogic } from '../mine/mine_logic'
 import { TagCacheManager } from '../mine/my_interests/tag_cache_manager'
 import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
@@ -100,8 +100,8 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
       }
     },
     // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
-    accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
-    ensureAccountVipStatusLoaded: force => MineLogic.ensureRegistered(registry).loadAccountVipStatus({ force }),
+    accountVipActive: () => ProfileControllers.find(registry, 'MineLogic')?.accountVipActive === true,
+    ensureAccountVipStatusLoaded: force => ProfileControllers.ensureMine(registry).loadAccountVipStatus({ force }),
     fetchAiCharacterReadinessGaps: async (id, cover) => {
       const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(
         id,

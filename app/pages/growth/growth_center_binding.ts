@@ -4,17 +4,17 @@ import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { runInAction } from 'mobx'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { type MineController, ProfileControllers } from '../../navigation/profile_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GrowthService } from '../../services/growth_service'
 import { HomeLogic } from '../home/home_logic'
-import { MineLogic } from '../mine/mine_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { FreeCheckinApi } from './free_checkin_dialog/free_checkin_api'
 import { ensureFreeCheckinPromptInstalled } from './free_checkin_dialog/free_checkin_install'
 import { FreeCheckinPrompt } from './free_checkin_dialog/free_checkin_prompt'
 import { type GrowthCenterDeps, GrowthCenterLogic, type GrowthMine } from './growth_center_logic'
 
-function asGrowthMine(mine: MineLogic): GrowthMine {
+function asGrowthMine(mine: MineController): GrowthMine {
   return {
     get isViewingAiAgentProfile() {
       return mine.isViewingAiAgentProfile
@@ -34,10 +34,10 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     popToHome: () => navigator.popUntil(e => e.name === '/home'),
     home: () => registry.tryFind(HomeLogic) ?? null,
     mine: () => {
-      const mine = registry.tryFind(MineLogic)
+      const mine = ProfileControllers.find(registry, 'MineLogic')
       return mine ? asGrowthMine(mine) : null
     },
-    ensureMine: () => asGrowthMine(MineLogic.ensureRegistered(registry)),
+    ensureMine: () => asGrowthMine(ProfileControllers.ensureMine(registry)),
     effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
     listMyCharacters: () => registry.find(Apis).listMyCompanionCharacters(),
     openCreateCharacterTab: () => PhotoCreationNav.openCreateCharacterTab(),

@@ -32,7 +32,11 @@ import { SettingsLogic } from '../settings/settings/settings_logic'
 import { MineLogic } from './mine_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { TagCacheManager } from './my_interests/tag_cache_manager'
+import { attachProfileControllers } from './profile_controllers_attach'
 import { endSignIn, type SignInEnd } from './session_teardown'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const A = 'u_a'
 const A_CHARACTER = 'ai_a_character'

@@ -5,7 +5,7 @@ import { textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
-import type { MineLogic } from '../../mine/mine_logic'
+import type { MineController } from '../../../navigation/profile_controllers'
 import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_labels'
 import { ProfilePersonaScriptHintText } from '../../mine/widgets/profile_persona_script_hint_text'
 import { CharacterDialogueEntries } from './character_dialogue_entries'
@@ -309,7 +309,7 @@ export const CharacterSnapshotPanel = observer(function CharacterSnapshotPanel(p
 })
 
 /** The character-archive section of the mine page for the current profile subject. */
-export const CharacterArchiveSection = observer(function CharacterArchiveSection(props: { logic: MineLogic }) {
+export const CharacterArchiveSection = observer(function CharacterArchiveSection(props: { logic: MineController }) {
   const subject = props.logic.effectiveProfileUserId
   const revision = props.logic.profileReloadCounter
   return (

@@ -22,7 +22,7 @@ import {
 import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react'
-import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { photoDialogsOn } from '../../mine/my_photos/widgets/photo_choice_dialog'
 import { appearanceProfileGenderHint } from '../appearance_profile_gender_hint'
@@ -65,7 +65,7 @@ function appPorts(registry: Registry, nav: Navigator, isRouteOnTop: () => boolea
     api: AppearanceApi.instance,
     clock: systemClock,
     toast: text => void IMViews.showToast(text),
-    photos: () => registry.tryFind(MyPhotosLogic) ?? null,
+    photos: () => ProfileControllers.find(registry, 'MyPhotosLogic') ?? null,
     ensurePhotosLogic: () => PhotoCreationNav.ensurePhotosLogic(),
     isRouteOnTop,
     genderHint: () => appearanceProfileGenderHint(registry),

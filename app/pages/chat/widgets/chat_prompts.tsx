@@ -5,9 +5,9 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { HomeLogic } from '../../home/home_logic'
-import { MineLogic } from '../../mine/mine_logic'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import type { ChatPrompts } from '../logic/chat_deps'
 
@@ -27,8 +27,11 @@ export function openMinePersonaTabForCover(registry: Registry): void {
     browserAfterFrame.schedule(() => {
       try {
         if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).switchTab(MINE_TAB)
-        if (registry.isRegistered(MineLogic)) {
-          registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
+        if (ProfileControllers.isRegistered(registry, 'MineLogic')) {
+          ProfileControllers.find(registry, 'MineLogic')?.openProfileDetail({
+            userId: null,
+            innerTab: APPEARANCE_INNER_TAB,
+          })
         } else {
           // The mine tab not built yet: the creation hub's appearance tab sets the cartoon image as well.
           PhotoCreationNav.openAppearanceTab()

@@ -10,11 +10,11 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PushUtils } from '../../../utils/push_utils'
 import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
 import { HomeLogic } from '../../home/home_logic'
-import { resetAccountHolders, resyncSafety } from '../../mine/session_teardown'
 import { AccountDeletionLogic } from './account_deletion_logic'
 
 /** Applies a profile to the messaging controller only when it is the signed-in account's own. */
@@ -61,8 +61,8 @@ export function accountDeletionBinding({ registry, navigator }: BindingContext):
         feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
         forgetAccount: () => {
           registry.tryFind(SubjectIdentityStore)?.clearEditingTarget()
-          resetAccountHolders(registry)
-          resyncSafety(registry)
+          ProfileControllers.operations.resetAccountHolders(registry)
+          ProfileControllers.operations.resyncSafety(registry)
         },
       },
     })

@@ -5,7 +5,7 @@ import type { MyPhotosLogic } from './my_photos_logic'
 
 /** A sheet of the subject's finished cartoon photos; reports the chosen photo's cartoon URL. */
 export const CartoonPhotoPicker = observer(function CartoonPhotoPicker(props: {
-  photos: MyPhotosLogic
+  photos: Pick<MyPhotosLogic, 'primaryPhotos' | 'otherPhotos'>
   onPicked: (url: string) => void
 }) {
   const photos = [...props.photos.primaryPhotos, ...props.photos.otherPhotos].filter(p => p.cartoonUrl.trim() !== '')
