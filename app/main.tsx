@@ -63,6 +63,9 @@ const LATE_START_IDLE_MS = 1000
 const withWholeTexts = <T,>(loading: Promise<T>): Promise<T> =>
   Promise.all([loading, StrRes.translator.ensureComplete()]).then(([m]) => m)
 
+const attachProfileControllers = () =>
+  import('./pages/mine/profile_controllers_attach').then(m => m.attachProfileControllers())
+
 // The browser keeps a failed module fetch failed for the document's life: only a new document fetches it again.
 const reloadDocument = () => window.location.reload()
 
@@ -231,11 +234,16 @@ async function start(): Promise<void> {
   Logger.configure({ deviceInfo })
   LoginClientStats.deviceInfo = deviceInfo
   const registry = new Registry()
+  // A development link may open a page on its own, without the home shell whose chunk brings the own profile's
+  // controllers that the pages below the mine pages find or make: then every page's load brings them as well.
+  const startsOnLink = withDevelopmentRoutes && parseHashLink(startHash(window)) !== null
   const navigator = new Navigator({
     registry,
     routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
-    pagesNeed: () => StrRes.translator.ensureComplete(),
+    pagesNeed: startsOnLink
+      ? () => Promise.all([StrRes.translator.ensureComplete(), attachProfileControllers()])
+      : () => StrRes.translator.ensureComplete(),
     reloadDocument,
   })
   registry.put(navigator, { permanent: true })

@@ -243,7 +243,8 @@ const productionRoutes: readonly RouteDef[] = [
   // Stacked character profiles each keep their own page and subject.
   {
     name: '/ai_character_profile',
-    load: () => import('../pages/ai_character/profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
+    load: () =>
+      import('../pages/mine/ai_character_profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
     options: { allowDuplicates: true },
   },
   { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
@@ -341,7 +342,7 @@ const productionRoutes: readonly RouteDef[] = [
   },
   {
     name: AppRoutes.setSelfInfo,
-    load: () => import('../pages/auth/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
+    load: () => import('./set_self_info_route').then(m => m.loadSetSelfInfoRoute()),
   },
   {
     name: AppRoutes.forgetPassword,

@@ -7,6 +7,7 @@ import { ensureFreeCheckinPromptInstalled } from '../pages/growth/free_checkin_d
 import { HomeLogic } from '../pages/home/home_logic'
 import { homeRoute } from '../pages/home/home_route'
 import { PhotoCreationNav } from '../pages/mine/my_photos/photo_creation_nav'
+import { attachProfileControllers } from '../pages/mine/profile_controllers_attach'
 
 /**
  * The home shell as its route chunk gives it: the first screen's code finds the shell's controllers (and the
@@ -14,6 +15,7 @@ import { PhotoCreationNav } from '../pages/mine/my_photos/photo_creation_nav'
  */
 export function loadShellRoute(): LoadedRoute {
   ShellControllers.attach({ ConversationLogic, HomeLogic, FeedPersonLogic })
+  attachProfileControllers()
   return {
     page: homeRoute.page,
     binding: ctx => {

@@ -17,12 +17,12 @@ import { Urls } from '@common/urls'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
 import { DiamondInsufficientDialog } from '../../widgets/commerce/diamond_insufficient_dialog'
 import { useKeyboardInset } from '../../widgets/keyboard_inset_source'
 import { AppearanceSetQuickPicker } from '../appearance/widgets/appearance_set_quick_picker'
-import { MineLogic } from '../mine/mine_logic'
 import { AiAgentSlotPurchaseSheet } from './ai_agent_slot_purchase_sheet'
 import type { CreateAIAgentPageDeps, CreateAIAgentPageState } from './create_ai_agent_page_state'
 import { AiCharacterCreateForm } from './widgets/ai_character_create_form'
@@ -85,7 +85,7 @@ export function liveCreateAIAgentDeps(registry: Registry, navigator: Navigator):
     closeRoutesAboveHome: () => navigator.popUntil(e => e.name === AppRoutes.home),
     postCreateNavigate: userId =>
       postCreateAIAgentNavigate(userId, {
-        mine: () => registry.tryFind(MineLogic) ?? null,
+        mine: () => ProfileControllers.find(registry, 'MineLogic') ?? null,
         wait: ms => new Promise(r => setTimeout(r, ms)),
         openChat: id => AppNavigator.openPrivateChatAfterAiAgentCreated(id),
         log,

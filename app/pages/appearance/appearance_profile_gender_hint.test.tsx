@@ -5,8 +5,12 @@ import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { IMController } from '../../core/im_controller'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { attachProfileControllers } from '../mine/profile_controllers_attach'
 import { appearanceProfileGenderHint } from './appearance_profile_gender_hint'
 import { appearanceSetNetworkImage } from './appearance_set_network_image'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 function registryWith(account: number | null, subject: number | null | 'none'): Registry {
   const registry = new Registry()

@@ -1,6 +1,6 @@
 import type { Registry } from '@common/framework/registry'
 import { IMController } from '../../core/im_controller'
-import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 
 const known = (g: unknown): g is 1 | 2 => g === 1 || g === 2
 
@@ -11,7 +11,8 @@ const known = (g: unknown): g is 1 | 2 => g === 1 || g === 2
 export function appearanceProfileGenderHint(registry: Registry): number {
   try {
     let gender: unknown = registry.tryFind(IMController)?.userInfo?.gender ?? 0
-    const info = registry.tryFind(MyInfoLogic) ?? registry.tryFind(MyInfoLogic, 'myInfo')
+    const info =
+      ProfileControllers.find(registry, 'MyInfoLogic') ?? ProfileControllers.find(registry, 'MyInfoLogic', 'myInfo')
     const subject = info?.userFullInfo?.gender
     if (known(subject)) gender = subject
     return known(gender) ? gender : 0

@@ -8,9 +8,8 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { type AgentWidgetChat, AgentWidgetRegistry } from '../ai_character/agent_widgets/agent_widget_registry'
-import { MineLogic, reloadMineProfileSubtabsAfterSubjectChange } from '../mine/mine_logic'
-import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import type { ChatLogic } from './chat_logic'
 import type { ChatAgentCardLinks } from './logic/agent_cards'
 import { ChatStoryPlotPickerSheet } from './widgets/chat_story_plot_picker_sheet'
@@ -35,7 +34,7 @@ export function chatAgentCardLinksOf(registry: Registry, navigator: Navigator): 
         hintFaceURL: hints.faceURL,
       }),
     refreshMineIdentity: async (peer, nickname, face) => {
-      const mine = registry.tryFind(MineLogic)
+      const mine = ProfileControllers.find(registry, 'MineLogic')
       if (!mine) return
       const at = mine.identities.findIndex(i => i.userID === peer)
       if (at >= 0) {
@@ -53,21 +52,21 @@ export function chatAgentCardLinksOf(registry: Registry, navigator: Navigator): 
       }
       if ((subjects()?.effectiveProfileUserId ?? '') === peer) {
         await mine.loadUserFullInfo({ refresh: true })
-        await registry.tryFind(MyInfoLogic)?.refreshUserFullInfo()
+        await ProfileControllers.find(registry, 'MyInfoLogic')?.refreshUserFullInfo()
       } else {
         await mine.loadIdentities()
       }
     },
     bumpMineProfileReloadIfViewingSubject: userId => {
       const id = userId.trim()
-      const mine = registry.tryFind(MineLogic)
+      const mine = ProfileControllers.find(registry, 'MineLogic')
       if (id === '' || !mine) return
       const store = subjects()
       const viewing =
         (store?.effectiveProfileUserId ?? '').trim() === id || (store?.editingProfileUserId ?? '').trim() === id
       if (!viewing) return
       runInAction(() => (mine.profileReloadCounter += 1))
-      reloadMineProfileSubtabsAfterSubjectChange(registry, browserAfterFrame)
+      ProfileControllers.operations.reloadMineProfileSubtabsAfterSubjectChange(registry, browserAfterFrame)
     },
     openSheet: (req, chat) =>
       AgentWidgetRegistry.open(
@@ -87,7 +86,9 @@ function agentWidgetChatOf(registry: Registry, chat: ChatLogic): AgentWidgetChat
     unfocusChatInput: () => chat.unfocusChatInput(),
     peerUserId: () => (chat.conversationInfo.userID ?? '').trim(),
     ownAiUserIds: () =>
-      (registry.tryFind(MineLogic)?.identities ?? []).filter(i => i.isAIAgent === true).map(i => i.userID),
+      (ProfileControllers.find(registry, 'MineLogic')?.identities ?? [])
+        .filter(i => i.isAIAgent === true)
+        .map(i => i.userID),
     hasStoryPlots: () => chat.sceneStoryPlots.length > 0,
     showStoryPlotPicker: () => ChatStoryPlotPickerSheet.show(chat),
     openQuickCreateStoryPlotFromChat: () => chat.openQuickCreateStoryPlotFromChat(),

@@ -27,6 +27,7 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { TagCacheManager } from '../../services/tag_cache_manager'
@@ -35,7 +36,6 @@ import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { groupSetupLogicFor, newestChat } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
-import { MineLogic } from '../mine/mine_logic'
 import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatMediaLinksOf } from './chat_media_binding'
@@ -99,8 +99,8 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
       }
     },
     // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
-    accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
-    ensureAccountVipStatusLoaded: force => MineLogic.ensureRegistered(registry).loadAccountVipStatus({ force }),
+    accountVipActive: () => ProfileControllers.find(registry, 'MineLogic')?.accountVipActive === true,
+    ensureAccountVipStatusLoaded: force => ProfileControllers.ensureMine(registry).loadAccountVipStatus({ force }),
     fetchAiCharacterReadinessGaps: async (id, cover) => {
       const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(
         id,

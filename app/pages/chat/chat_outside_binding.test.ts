@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest'
 import { MineLogic } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import { MyInterestsLogic } from '../mine/my_interests/my_interests_logic'
+import { attachProfileControllers } from '../mine/profile_controllers_attach'
 import { syncDialogueRefsIntoProfilePages } from './chat_outside_binding'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const REFS = [new DialogueStyleRef('hi', 'hello there')]
 

@@ -8,15 +8,13 @@ import { HttpUtil } from '@common/net/http_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { CharacterStyleEditor } from '../ai_character/dialogue_style/character_style_editor'
 import { legacyRefsFromFullProfile } from '../ai_character/dialogue_style/legacy_refs'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
-import { MineLogic } from '../mine/mine_logic'
-import { MyInfoLogic } from '../mine/my_info/my_info_logic'
-import { MyInterestsLogic } from '../mine/my_interests/my_interests_logic'
 import type { ChatOutsideLinks } from './logic/outside'
 
 const syncFailed = (e: unknown) =>
@@ -36,14 +34,14 @@ export function syncDialogueRefsIntoProfilePages(
   refs: readonly DialogueStyleRef[],
 ): void {
   const ai = aiUserId.trim()
-  const mine = registry.tryFind(MineLogic)
+  const mine = ProfileControllers.find(registry, 'MineLogic')
   const subject = (
     mine?.isViewingAiAgentProfile ? mine.effectiveProfileUserId : HttpUtil.effectiveSubjectUserIdForProfileRequests()
   ).trim()
-  const interests = registry.tryFind(MyInterestsLogic)
+  const interests = ProfileControllers.find(registry, 'MyInterestsLogic')
   if (ai !== '' && ai === subject) {
     interests?.applyDialogueStyleRefsFromEditor(refs)
-    const info = registry.tryFind(MyInfoLogic)
+    const info = ProfileControllers.find(registry, 'MyInfoLogic')
     const full = info?.fullInfo
     if (info && full) info.applyServerFullInfo(full.copyWith({ dialogueStyleRefs: [...refs] }), ai)
     else if (info) void info.refreshUserFullInfo().catch(syncFailed)
@@ -55,12 +53,14 @@ export function syncDialogueRefsIntoProfilePages(
 export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): ChatOutsideLinks {
   const apis = registry.find(Apis)
   const styles = new CharacterStyleEditor(apis, text => Logger.print(text), legacyRefsFromFullProfile(apis))
-  const createMine = () => new MineLogic({ registry, navigator })
-  const mine = () => MineLogic.ensureRegistered(registry, createMine)
+  const mine = () => ProfileControllers.ensureMine(registry, navigator)
   return {
     subscriptionVipActive: () => DeepProfileVipGate.subscriptionVipActive(registry),
-    requireSubscriptionVip: onMissing =>
-      DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text), createMine),
+    // The gate finds the mine controller made here, with the chat's navigator, when none was registered.
+    requireSubscriptionVip: async onMissing => {
+      mine()
+      return DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text))
+    },
     navigateToWalletBenefits: () => mine().navigateToWalletBenefits(),
     refreshGroupSetupForDrawer: async () => registry.tryFind(GroupSetupLogic)?.refreshForChatDrawer(),
     appendDialogueRef: (ai, assistant, user) => styles.appendRefFromChat(ai, assistant, user),

@@ -12,7 +12,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImagePreloader } from '@platform/image_preloader'
-import { MineLogic } from '../mine/mine_logic'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { ChatSetupDrawer } from './chat_setup/chat_setup_drawer_open'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
 import { ChatSessionSettingsApi } from './session_settings/chat_session_settings_api'
@@ -47,7 +47,7 @@ export function chatSceneDepsFrom(
     },
     firstPersonCard,
     writeConversationEx: (conversation, peer, patch) => writer.applyPatch(conversation, peer, patch),
-    ownIdentityIds: () => registry.tryFind(MineLogic)?.identities.map(i => i.userID) ?? [],
+    ownIdentityIds: () => ProfileControllers.find(registry, 'MineLogic')?.identities.map(i => i.userID) ?? [],
     fileExists: path => files.exists(path),
     precacheImage: url => {
       const resolved = networkBackgroundUrl(url)

@@ -5,7 +5,11 @@ import { FrameworkContext } from '@common/framework/use_logic'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest'
 import { MineLogic } from '../mine/mine_logic'
+import { attachProfileControllers } from '../mine/profile_controllers_attach'
 import { CommerceHubVipEntryButton } from './commerce_hub_vip_entry_button'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 afterEach(cleanup)
 

@@ -1,7 +1,7 @@
 import { FrameworkContext } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { useContext } from 'react'
-import { MineLogic } from '../mine/mine_logic'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import './commerce_hub_vip_entry_button.css'
 
 /** The small membership entry on other screens: the perks for a member, the plans for everybody else. */
@@ -10,7 +10,7 @@ export function CommerceHubVipEntryButton() {
   const open = () => {
     if (!framework) return
     const { registry, navigator } = framework
-    void MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator })).navigateToWalletBenefits()
+    void ProfileControllers.ensureMine(registry, navigator).navigateToWalletBenefits()
   }
   return (
     <button

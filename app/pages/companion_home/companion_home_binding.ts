@@ -15,12 +15,12 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AiCharacterReadinessLoader } from '../ai_character/ai_character_readiness'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
-import { type MineCompanionMemoryPorts, MineLogic } from '../mine/mine_logic'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
 
@@ -57,13 +57,16 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     fetchReadinessGaps: (id, cover) => {
       return AiCharacterReadinessLoader.fetchForAiUserId(id, cover, AiCharacterReadinessLoader.depsFrom(apis()))
     },
-    loadAccountVipStatus: () => MineLogic.ensureRegistered(registry).loadAccountVipStatus(),
+    loadAccountVipStatus: () => ProfileControllers.ensureMine(registry).loadAccountVipStatus(),
     loadOwnIdentities: async () => {
-      const mine = MineLogic.ensureRegistered(registry)
+      const mine = ProfileControllers.ensureMine(registry)
       if (mine.identities.length === 0) await mine.loadIdentities()
       return mine.identities
     },
-    knownIdentities: () => (registry.isRegistered(MineLogic) ? (registry.tryFind(MineLogic)?.identities ?? []) : []),
+    knownIdentities: () =>
+      ProfileControllers.isRegistered(registry, 'MineLogic')
+        ? (ProfileControllers.find(registry, 'MineLogic')?.identities ?? [])
+        : [],
     // The home shell registers the list controller for the session; before it has, the tab merges nothing.
     conversationList: () => {
       const l = registry.tryFind(ConversationLogic)
@@ -109,14 +112,14 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
 }
 
 /** The registered controller, or a new one registered for the rest of the session. */
-/** The companion tab as the mine page's memory action reaches it. */
-export function companionMemoryPorts(registry: Registry, navigator: Navigator): MineCompanionMemoryPorts {
+/** The companion tab as the mine page's memory action reaches it (the mine controller's memory ports). */
+export function companionMemoryPorts(registry: Registry, navigator: Navigator) {
   const registered = () => registry.tryFind(CompanionHomeLogic) ?? null
   return {
     ensureCompanionHome: () => void companionHomeLogicOf(registry, navigator),
-    landOnCharacter: id => AppNavigator.landOnMyWorldWithAiAgentCard(id),
+    landOnCharacter: (id: string) => AppNavigator.landOnMyWorldWithAiAgentCard(id),
     selectedUserId: () => registered()?.selected?.person.userId ?? null,
-    requestMemoryDrawer: id => registered()?.requestMemoryDrawer(id),
+    requestMemoryDrawer: (id: string) => registered()?.requestMemoryDrawer(id),
   }
 }
 

@@ -4,8 +4,12 @@ import { describe, expect, it } from 'vitest'
 import { IMController } from '../../core/im_controller'
 import { AiPublicReadinessGaps } from '../ai_character/ai_character_readiness'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { attachProfileControllers } from '../mine/profile_controllers_attach'
 import { CompanionManorEmptyPreviewGender, CompanionNurturePlan } from './companion_nurture_plan'
 import { snapshot } from './testing/companion_fixtures'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const complete = {
   cartoon_photos: ['https://img.test/c.jpg'],

@@ -1,8 +1,8 @@
 import type { Registry } from '@common/framework/registry'
 import { StrRes } from '@common/res/str_res'
 import { IMController } from '../../core/im_controller'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import type { AiPublicReadinessGaps } from '../ai_character/ai_character_readiness'
-import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import type { CompanionCharacterSnapshot } from './companion_character_snapshot'
 
 /** The inner tabs of an AI character's profile page that a hint opens. */
@@ -105,7 +105,9 @@ export const CompanionManorEmptyPreviewGender = Object.freeze({
       // An unreadable user info falls through to the profile controller.
     }
     try {
-      const mine = registry.isRegistered(MyInfoLogic) ? registry.find(MyInfoLogic) : null
+      const mine = ProfileControllers.isRegistered(registry, 'MyInfoLogic')
+        ? ProfileControllers.find(registry, 'MyInfoLogic')
+        : null
       return positive(mine?.userFullInfo?.gender) ?? 0
     } catch {
       return 0

@@ -20,7 +20,6 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppearanceAddToActiveSetFlow } from '../appearance/appearance_add_to_active_set_flow'
-import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceGalleryAnchorsWithPlatformCardVariants,
@@ -29,6 +28,7 @@ import {
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { openAppearanceSetGalleryPage } from '../mine/my_photos/appearance_set_gallery_open'
 import type { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
 import { PhotoGenderMismatchGuideFlow } from '../mine/my_photos/widgets/photo_gender_mismatch_guide_flow'
 import type { AddChoice, CreationAppearanceTabDeps, CreationPhotoWork } from './creation_appearance_tab_state'

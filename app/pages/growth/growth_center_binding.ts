@@ -5,16 +5,16 @@ import type { Registry } from '@common/framework/registry'
 import { runInAction } from 'mobx'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { PhotoCreationLinks } from '../../navigation/photo_creation_links'
+import { type MineController, ProfileControllers } from '../../navigation/profile_controllers'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GrowthService } from '../../services/growth_service'
-import { MineLogic } from '../mine/mine_logic'
 import { FreeCheckinApi } from './free_checkin_dialog/free_checkin_api'
 import { ensureFreeCheckinPromptInstalled } from './free_checkin_dialog/free_checkin_install'
 import { FreeCheckinPrompt } from './free_checkin_dialog/free_checkin_prompt'
 import { type GrowthCenterDeps, GrowthCenterLogic, type GrowthMine } from './growth_center_logic'
 
-function asGrowthMine(mine: MineLogic): GrowthMine {
+function asGrowthMine(mine: MineController): GrowthMine {
   return {
     get isViewingAiAgentProfile() {
       return mine.isViewingAiAgentProfile
@@ -34,10 +34,10 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     popToHome: () => navigator.popUntil(e => e.name === '/home'),
     home: () => ShellControllers.find(registry, 'HomeLogic') ?? null,
     mine: () => {
-      const mine = registry.tryFind(MineLogic)
+      const mine = ProfileControllers.find(registry, 'MineLogic')
       return mine ? asGrowthMine(mine) : null
     },
-    ensureMine: () => asGrowthMine(MineLogic.ensureRegistered(registry)),
+    ensureMine: () => asGrowthMine(ProfileControllers.ensureMine(registry)),
     effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
     listMyCharacters: () => registry.find(Apis).listMyCompanionCharacters(),
     openCreateCharacterTab: () => PhotoCreationLinks.openCreateCharacterTab(),

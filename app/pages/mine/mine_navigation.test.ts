@@ -6,7 +6,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installLocationUtils, locationPermissionSettled, uploadCurrentGpsToServer } from '../../utils/location_utils'
-import { parseAiCharacterProfileArgs } from '../ai_character/profile/ai_character_profile_binding'
+import { parseAiCharacterProfileArgs } from './ai_character_profile/ai_character_profile_binding'
 import { type MineCompanionMemoryPorts, type MineLocationPorts, MineLogic } from './mine_logic'
 import { mineFixture, settle } from './testing/mine_fixture'
 

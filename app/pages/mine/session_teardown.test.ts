@@ -33,7 +33,11 @@ import { accountSwitchDeps, logoutTeardownSteps } from '../settings/settings/set
 import { SettingsLogic } from '../settings/settings/settings_logic'
 import { MineLogic } from './mine_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
+import { attachProfileControllers } from './profile_controllers_attach'
 import { endSignIn, type SignInEnd } from './session_teardown'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const A = 'u_a'
 const A_CHARACTER = 'ai_a_character'

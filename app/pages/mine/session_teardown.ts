@@ -15,6 +15,7 @@ import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import { MyInfoCacheManager } from '../../services/my_info_cache_manager'
+import type { SessionTeardownOptions, SessionTeardownSteps } from '../../services/session_teardown_steps'
 import { PushUtils } from '../../utils/push_utils'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -24,27 +25,7 @@ import { MyPhotosLogic } from './my_photos/my_photos_logic'
 /** The engine may hang on a dead link; a logout never waits longer than this for it. */
 export const IM_LOGOUT_LIMIT_MS = 3_000
 
-/**
- * The local steps that end a session, run in the order of the fields. A step left out is skipped: a kick-off by
- * the engine has no engine left to log out of, while the user's own logout runs them all.
- */
-export interface SessionTeardownSteps {
-  resetPhoneAuth?(): Promise<unknown>
-  imLogout?(): Promise<unknown>
-  clearSubject(): void
-  removeCredential(): Promise<unknown>
-  /** Every holder of the account's state goes back to its start value (see `resetAccountHolders`). */
-  resetAccount?(): void
-  /** Safety state re-read from the now missing credential (teen mode off, no verification due). */
-  resyncSafety?(): void
-  unbindPushAlias(): Promise<unknown>
-  pushLogout(): void
-  onlineRecommendLogout?(): void
-  clearConversations?(): void
-  feedSessionEnded?(): void
-  /** The app-wide caches of what the account saw (the tag catalogue and its lists). */
-  clearAppCaches?(): Promise<unknown>
-}
+export type { SessionTeardownOptions, SessionTeardownSteps }
 
 const AFTER_ENGINE = [
   'clearSubject',
@@ -58,13 +39,6 @@ const AFTER_ENGINE = [
   'feedSessionEnded',
   'clearAppCaches',
 ] as const satisfies readonly (keyof SessionTeardownSteps)[]
-
-export interface SessionTeardownOptions {
-  /** Prefix of the line logged when the engine logout fails or times out. */
-  imLogoutFailurePrefix: string
-  log(text: string, isError?: boolean): void
-  clock?: Clock
-}
 
 /**
  * Runs every step even after one fails, so that a broken hook never leaves the credential behind; the engine

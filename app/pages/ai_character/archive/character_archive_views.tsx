@@ -6,8 +6,8 @@ import { textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import type { MineController } from '../../../navigation/profile_controllers'
 import { ProfilePersonaScriptHintText } from '../../../widgets/profile_edit/profile_persona_script_hint_text'
-import type { MineLogic } from '../../mine/mine_logic'
 import { CharacterDialogueEntries } from './character_dialogue_entries'
 import { CharacterIdentityEditor } from './character_identity_editor'
 import { loadCharacterIdentityPrivate } from './character_identity_loader'
@@ -309,7 +309,7 @@ export const CharacterSnapshotPanel = observer(function CharacterSnapshotPanel(p
 })
 
 /** The character-archive section of the mine page for the current profile subject. */
-export const CharacterArchiveSection = observer(function CharacterArchiveSection(props: { logic: MineLogic }) {
+export const CharacterArchiveSection = observer(function CharacterArchiveSection(props: { logic: MineController }) {
   const subject = props.logic.effectiveProfileUserId
   const revision = props.logic.profileReloadCounter
   return (

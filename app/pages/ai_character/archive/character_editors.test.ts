@@ -8,11 +8,15 @@ import type { JsonMap } from '@common/models/json_read'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { presetTraitSlots } from '../trait_slot_catalog'
 import { CharacterIdentityEditor } from './character_identity_editor'
 import { CharacterSkillEditor } from './character_skill_editor'
 import { CharacterTraitEditor } from './character_trait_editor'
 import type { ArchiveEditContext } from './edit_context'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 interface Ledger {
   proposals: [string, JsonMap | null, string, string][]

@@ -2,7 +2,7 @@ import { Apis } from '@common/apis/apis'
 import { textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { presetTraitSlotByStrictKey, type TraitMap, type TraitSlotSpec, traitTagIdsOf } from '../trait_slot_catalog'
 import { type ArchiveEditContext, currentImUserId } from './edit_context'
 
@@ -39,7 +39,9 @@ export class CharacterTraitEditor {
       return
     }
     if (target.labelNorm === 'profile_social_intent') {
-      const info = ctx.registry.tryFind(MyInfoLogic) ?? ctx.registry.tryFind(MyInfoLogic, 'myInfo')
+      const info =
+        ProfileControllers.find(ctx.registry, 'MyInfoLogic') ??
+        ProfileControllers.find(ctx.registry, 'MyInfoLogic', 'myInfo')
       if (info) {
         // A controller registered without its surroundings gets a way to the server; its saves keep their own
         // token, the stored chat token, and the slot its IM token.

@@ -9,8 +9,8 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { IMController } from '../../../core/im_controller'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { TagCacheManager } from '../../../services/tag_cache_manager'
-import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
 import { useSheetRoute } from '../sheet_frame_support'
 import { TraitHeaderSheet } from '../trait_header_sheet'
 import { TraitSheetField } from '../trait_sheet_field'
@@ -28,7 +28,7 @@ export function profileGender(registry: Registry): number {
     // falls back to the held profile
   }
   try {
-    const g = registry.tryFind(MyInfoLogic)?.userFullInfo?.gender
+    const g = ProfileControllers.find(registry, 'MyInfoLogic')?.userFullInfo?.gender
     return typeof g === 'number' && g >= 1 ? g : 0
   } catch {
     return 0
@@ -60,7 +60,7 @@ export function pickerDeps(
     subject: subjectForCalls(registry, subjectUserId),
     defaultAuditSubject: () => HttpUtil.effectiveSubjectUserIdForProfileRequests(),
     publicFlagFor: auditSubject => {
-      const info = registry.tryFind(MyInfoLogic)?.userFullInfo
+      const info = ProfileControllers.find(registry, 'MyInfoLogic')?.userFullInfo
       return info && info.userID === auditSubject ? info.aiCharacterPublic : null
     },
     auditCustomName: (name, isPublic, categoryId, auditSubject) =>

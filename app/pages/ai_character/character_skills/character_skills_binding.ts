@@ -3,8 +3,7 @@ import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
-import { MineLogic } from '../../mine/mine_logic'
-import { MyInterestsLogic } from '../../mine/my_interests/my_interests_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { CharacterSkillEditor } from '../archive/character_skill_editor'
 import { CharacterSkillsLogic } from './character_skills_logic'
 
@@ -18,11 +17,15 @@ export function characterSkillsBinding({ registry, navigator }: BindingContext):
         setSkillEnabled: (ai, enabled, id) => CharacterSkillEditor.setSkillEnabled(registry, ai, enabled, id),
         confirmRemove: (ai, after, entry) => CharacterSkillEditor.confirmRemove(ctx, ai, after, entry),
         showUpsertDialog: (ai, after, initial) => CharacterSkillEditor.showUpsertDialog(ctx, ai, after, { initial }),
-        interestsAiUserId: () => registry.tryFind(MyInterestsLogic)?.mirrorAiUserIdOrNull() ?? null,
-        refreshInterestsSkillsSummary: async () => registry.tryFind(MyInterestsLogic)?.refreshCharacterSkillsSummary(),
+        interestsAiUserId: () => ProfileControllers.find(registry, 'MyInterestsLogic')?.mirrorAiUserIdOrNull() ?? null,
+        refreshInterestsSkillsSummary: async () =>
+          ProfileControllers.find(registry, 'MyInterestsLogic')?.refreshCharacterSkillsSummary(),
         mineSubjectUserId: () =>
-          registry.tryFind(MineLogic) ? (registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '') : null,
-        refreshCompliance: async () => registry.tryFind(MineLogic)?.refreshComplianceStatusAfterProfileSave(),
+          ProfileControllers.find(registry, 'MineLogic')
+            ? (registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '')
+            : null,
+        refreshCompliance: async () =>
+          ProfileControllers.find(registry, 'MineLogic')?.refreshComplianceStatusAfterProfileSave(),
         hasContext: () => true,
         toast: text => void IMViews.showToast(text),
         log: text => Logger.print(text, { isError: true }),

@@ -4,8 +4,7 @@ import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { MineLogic } from '../../mine/mine_logic'
-import { MyInterestsLogic } from '../../mine/my_interests/my_interests_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { CharacterStyleEditor } from '../dialogue_style/character_style_editor'
 import {
   confirmDialogueStylePresetDelete,
@@ -23,8 +22,8 @@ export function dialogueStyleRefsBinding({ registry, navigator, args }: BindingC
       routeArg: args,
       getCharacterMirrorSnapshot: id => apis.getCharacterMirrorSnapshot(id),
       editor: new CharacterStyleEditor(apis, log, legacyRefsFromFullProfile(apis)),
-      interests: () => registry.tryFind(MyInterestsLogic) ?? null,
-      mine: () => registry.tryFind(MineLogic) ?? null,
+      interests: () => ProfileControllers.find(registry, 'MyInterestsLogic') ?? null,
+      mine: () => ProfileControllers.find(registry, 'MineLogic') ?? null,
       profileSubjectUserId: () => HttpUtil.effectiveSubjectUserIdForProfileRequests(),
       navigator: () => navigator,
       confirmReplace: confirmDialogueStylePresetEnableReplace,

@@ -23,8 +23,8 @@ import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react'
 import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
-import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
 import { appearanceProfileGenderHint } from '../appearance_profile_gender_hint'
 import { appearancePhotoStyleEditorLabel } from '../appearance_set_look_util'
 import { appearanceSetNetworkImage } from '../appearance_set_network_image'
@@ -65,7 +65,7 @@ function appPorts(registry: Registry, nav: Navigator, isRouteOnTop: () => boolea
     api: AppearanceApi.instance,
     clock: systemClock,
     toast: text => void IMViews.showToast(text),
-    photos: () => registry.tryFind(MyPhotosLogic) ?? null,
+    photos: () => ProfileControllers.find(registry, 'MyPhotosLogic') ?? null,
     ensurePhotosLogic: () => PhotoCreationLinks.ensurePhotosLogic(),
     isRouteOnTop,
     genderHint: () => appearanceProfileGenderHint(registry),

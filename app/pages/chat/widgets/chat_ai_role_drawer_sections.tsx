@@ -6,6 +6,7 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppRoutes } from '../../../routes/app_route_names'
 import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import {
@@ -15,7 +16,6 @@ import {
 } from '../../ai_character/dialogue_style/character_style_display'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
 import { StylePresetDialogueCard } from '../../ai_character/widgets/style_preset_dialogue_card'
-import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import { ChatDrawerCompactSettingRow } from './chat_drawer_compact_setting_row'
@@ -205,7 +205,8 @@ export const ChatAiDialoguePrefsDrawerSection = observer(function ChatAiDialogue
   const label = StrRes.chatDialogueConfigStyleRefLabel
   if (loading) return <ChatDrawerCompactSettingRow label={label} value="…" onTap={() => {}} topGap={8} />
   // Read here so the row follows the membership flag as it changes.
-  if (registry.isRegistered(MineLogic)) void registry.find(MineLogic).accountVipActive
+  if (ProfileControllers.isRegistered(registry, 'MineLogic'))
+    void ProfileControllers.find(registry, 'MineLogic')?.accountVipActive
   const active = DeepProfileVipGate.subscriptionVipActive(registry)
 
   const pickStylePreset = async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
@@ -7,6 +8,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { ChatLogic } from '../chat_logic'
 import {
   CharacterLlmCatalogItem,
@@ -16,6 +18,9 @@ import {
 import { type ChatWorld, chatWorld, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
 import { CharacterLlmPickerSheetList, CharacterDialogueSettingPickerCopy as Copy } from './chat_config_pickers'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)

@@ -4,8 +4,8 @@ import { MembershipRefusal } from '@common/net/membership_refusal'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useState } from 'react'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppRoutes } from '../../../routes/app_route_names'
-import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import type { CharacterLlmCatalogItem, DialogueModeCatalogItem } from '../session_settings/character_llm_api'
@@ -367,7 +367,7 @@ const modePickerChats = new WeakSet<ChatLogic>()
 export const ChatDialogueModePickerSheet = {
   /** Account membership, the AI direct-message premium or the chat-prompt membership opens the members' modes. */
   _vipEffective(registry: Registry): boolean {
-    const mine = registry.tryFind(MineLogic)
+    const mine = ProfileControllers.find(registry, 'MineLogic')
     if (!mine) return false
     return (
       mine.accountVipActive === true || mine.aiAvatarDmPremiumActive === true || mine.chatPromptVipEffective === true

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
@@ -7,6 +8,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { ChatLogic } from '../chat_logic'
 import {
   CharacterLlmCatalogItem,
@@ -17,6 +19,9 @@ import { chatWorld, openChat, settle } from '../testing/chat_harness'
 import { CharacterLlmDrawerSection } from './character_llm_drawer_section'
 import { ChatDialogueModePickerSheet } from './chat_config_pickers'
 import { DialogueModeDrawerSection } from './dialogue_mode_drawer_section'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)

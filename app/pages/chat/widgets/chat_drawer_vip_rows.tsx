@@ -4,8 +4,8 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppRoutes } from '../../../routes/app_route_names'
-import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import { ChatCcpInteractionModePickerSheet } from './chat_ccp_interaction_mode_picker_sheet'
@@ -16,7 +16,7 @@ import { ChatStoryPlotPickerSheet } from './chat_story_plot_picker_sheet'
 
 /** The subscription membership, read so that the calling view follows the account flag as it changes. */
 function subscriptionVip(registry: Registry): boolean {
-  void registry.tryFind(MineLogic)?.accountVipActive
+  void ProfileControllers.find(registry, 'MineLogic')?.accountVipActive
   return DeepProfileVipGate.subscriptionVipActive(registry)
 }
 

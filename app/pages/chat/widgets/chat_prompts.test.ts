@@ -6,7 +6,11 @@ import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_pu
 import { PhotoCreationLinks, type PhotoCreationOpeners } from '../../../navigation/photo_creation_links'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { chatPromptsOf, openMinePersonaTabForCover } from './chat_prompts'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -6,9 +6,9 @@ import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
 import { PhotoCreationLinks } from '../../../navigation/photo_creation_links'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { MineLogic } from '../../mine/mine_logic'
 import type { ChatPrompts } from '../logic/chat_deps'
 
 /** The mine tab of the home shell and the appearance tab of its profile detail. */
@@ -27,8 +27,11 @@ export function openMinePersonaTabForCover(registry: Registry): void {
     browserAfterFrame.schedule(() => {
       try {
         ShellControllers.find(registry, 'HomeLogic')?.switchTab(MINE_TAB)
-        if (registry.isRegistered(MineLogic)) {
-          registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
+        if (ProfileControllers.isRegistered(registry, 'MineLogic')) {
+          ProfileControllers.find(registry, 'MineLogic')?.openProfileDetail({
+            userId: null,
+            innerTab: APPEARANCE_INNER_TAB,
+          })
         } else {
           // The mine tab not built yet: the creation hub's appearance tab sets the cartoon image as well.
           PhotoCreationLinks.openAppearanceTab()

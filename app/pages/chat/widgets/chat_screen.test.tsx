@@ -18,6 +18,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configure, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { ChatLogic } from '../chat_logic'
 import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
 import { noConfigAttention } from '../logic/partner_config_attention'
@@ -34,6 +35,9 @@ import {
   heatColor,
   relationStageName,
 } from './chat_top_status_chips'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(() => {

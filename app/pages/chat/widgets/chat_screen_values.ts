@@ -7,7 +7,7 @@ import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
 import { createElement, type ReactNode } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
-import { MineLogic } from '../../mine/mine_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import type { ChatLogic } from '../chat_logic'
 import type { AiCharacterConfigAttention } from '../logic/partner_config_attention'
 import { labelForBackButton } from './chat_top_overlay_metrics'
@@ -111,11 +111,17 @@ export const chatActions = {
 
 /** The membership flags the chips read: the mine controller's, none while it is not registered. */
 export function accountVipActive(registry: Registry): boolean {
-  return registry.isRegistered(MineLogic) && registry.find(MineLogic).accountVipActive === true
+  return (
+    ProfileControllers.isRegistered(registry, 'MineLogic') &&
+    ProfileControllers.find(registry, 'MineLogic')?.accountVipActive === true
+  )
 }
 
 export function chatPromptVipEffective(registry: Registry): boolean {
-  return registry.isRegistered(MineLogic) && registry.find(MineLogic).chatPromptVipEffective === true
+  return (
+    ProfileControllers.isRegistered(registry, 'MineLogic') &&
+    ProfileControllers.find(registry, 'MineLogic')?.chatPromptVipEffective === true
+  )
 }
 
 export function subscriptionVipActive(registry: Registry): boolean {
@@ -132,6 +138,7 @@ export function memoryChipDisplayLabel(c: ChatLogic, registry: Registry): string
 export function chatTopVipChipLabel(c: ChatLogic, registry: Registry): string {
   if (!accountVipActive(registry)) return StrRes.chatVipChipActivate
   // The mine controller fetches the period with the membership; the chat's own refresh may not have run yet.
-  const summary = chatValues.aiUsageSummary(c) ?? registry.tryFind(MineLogic)?.aiChatPeriodSummary ?? null
+  const summary =
+    chatValues.aiUsageSummary(c) ?? ProfileControllers.find(registry, 'MineLogic')?.aiChatPeriodSummary ?? null
   return summary?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
 }

@@ -5,9 +5,13 @@ import { RootView } from '@common/framework/root_view'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { walletPageSources } from '../wallet/wallet_entitlements_page'
 import { VipCenterPage } from './vip_center_view'
 import { VipSubscriptionLogic } from './vip_subscription_logic'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const liveSources = { ...walletPageSources }
 afterEach(() => {

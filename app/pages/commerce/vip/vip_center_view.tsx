@@ -3,13 +3,13 @@ import { useFramework, useLogic, useNavigator } from '@common/framework/use_logi
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
+import { type MineController, ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppRoutes } from '../../../routes/app_route_names'
-import { MineLogic } from '../../mine/mine_logic'
 import { WalletEntitlementsUnifiedPage } from '../wallet/wallet_entitlements_page'
 import { VipSubscriptionLogic } from './vip_subscription_logic'
 import { VipSubscriptionBody, VipTitleBar } from './vip_subscription_view'
 
-const CenterBody = observer(function CenterBody({ mine, tag }: { mine: MineLogic; tag: string }) {
+const CenterBody = observer(function CenterBody({ mine, tag }: { mine: MineController; tag: string }) {
   const logic = useLogic(VipSubscriptionLogic, tag)
   const vip = mine.accountVipActive
   if (vip === null) {
@@ -33,7 +33,7 @@ export const VipCenterPage = observer(function VipCenterPage({ entry }: PageProp
   const { registry } = useFramework()
   const nav = useNavigator()
   const [mine] = useState(() => {
-    const m = MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator: nav }))
+    const m = ProfileControllers.ensureMine(registry, nav)
     void m.loadAccountVipStatus()
     return m
   })

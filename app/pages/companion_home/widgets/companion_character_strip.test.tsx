@@ -8,9 +8,13 @@ import { CountingSelectionHaptics } from '@platform/selection_haptics'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { snapshot } from '../testing/companion_fixtures'
 import { CompanionCharacterStrip } from './companion_character_strip'
 import { CompanionManorEmptyPreview } from './companion_manor_empty_preview'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 afterEach(cleanup)
 

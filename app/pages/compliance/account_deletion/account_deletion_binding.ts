@@ -10,11 +10,11 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { FeedAuthSession } from '../../../services/feed_person_auth_session'
 import { PushUtils } from '../../../utils/push_utils'
-import { resetAccountHolders, resyncSafety } from '../../mine/session_teardown'
 import { AccountDeletionLogic } from './account_deletion_logic'
 
 /** Applies a profile to the messaging controller only when it is the signed-in account's own. */
@@ -61,8 +61,8 @@ export function accountDeletionBinding({ registry, navigator }: BindingContext):
         feedSessionEnded: () => FeedAuthSession.ended(),
         forgetAccount: () => {
           registry.tryFind(SubjectIdentityStore)?.clearEditingTarget()
-          resetAccountHolders(registry)
-          resyncSafety(registry)
+          ProfileControllers.operations.resetAccountHolders(registry)
+          ProfileControllers.operations.resyncSafety(registry)
         },
       },
     })

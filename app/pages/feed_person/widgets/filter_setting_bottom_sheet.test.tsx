@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import type { UserInfoUpdate } from '@common/apis/profile_apis'
 import { Registry } from '@common/framework/registry'
 import { SpUtil } from '@common/storage/sp_util'
@@ -6,8 +7,12 @@ import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { FeedPersonLogic } from '../feed_person_logic'
 import { FEED_STANDALONE_TAG, FilterSettingBottomSheet, type FilterSheetEnv } from './filter_setting_bottom_sheet'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 beforeEach(async () => {
   const h = await CoreStoreHarness.open()

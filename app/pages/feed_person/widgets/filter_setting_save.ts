@@ -4,7 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { SocialAudiencePreferenceControl } from '@common/widgets/form/social_audience_preference_control'
 import { runInAction } from 'mobx'
-import { MyInfoLogic, type MyInfoPorts } from '../../mine/my_info/my_info_logic'
+import { type MyInfoController, type MyInfoPorts, ProfileControllers } from '../../../navigation/profile_controllers'
 import { FeedPersonLogic } from '../feed_person_logic'
 
 /** What the sheet needs of the app around it. */
@@ -43,16 +43,18 @@ export function loadFilterSheetTemp(): FilterSheetTemp {
   }
 }
 
-function myInfoFor(env: FilterSheetEnv): MyInfoLogic {
+function myInfoFor(env: FilterSheetEnv): MyInfoController {
   const ports: MyInfoPorts = {
     updateUserInfo: env.updateUserInfo,
     chatToken: env.chatToken,
     signedInUserId: env.imUserId,
     toast: env.toast,
   }
-  let found: MyInfoLogic | undefined
+  let found: MyInfoController | undefined
   try {
-    found = env.registry.tryFind(MyInfoLogic) ?? env.registry.tryFind(MyInfoLogic, 'myInfo')
+    found =
+      ProfileControllers.find(env.registry, 'MyInfoLogic') ??
+      ProfileControllers.find(env.registry, 'MyInfoLogic', 'myInfo')
   } catch (e) {
     env.log(`获取 MyInfoLogic 失败: ${e instanceof Error ? e.message : String(e)}`)
   }
@@ -60,6 +62,7 @@ function myInfoFor(env: FilterSheetEnv): MyInfoLogic {
     found.supplyPorts(ports)
     return found
   }
+  const MyInfoLogic = ProfileControllers.required('MyInfoLogic')
   return env.registry.put(new MyInfoLogic(ports))
 }
 

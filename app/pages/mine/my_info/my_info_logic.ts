@@ -21,6 +21,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Subject, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import type { MyInfoPorts } from '../../../navigation/profile_controllers'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
@@ -40,15 +41,7 @@ export const LOCATION_MAX = 50
 export const NICKNAME_MAX = 16
 const FEED_STANDALONE_TAG = 'feed_person_standalone'
 
-/** What the profile edits send through; a caller that creates the controller supplies them. */
-export interface MyInfoPorts {
-  updateUserInfo: (userId: string, fields: UserInfoUpdate) => Promise<unknown>
-  chatToken: () => string
-  /** The signed-in user the edits apply to when no subject was handed over. */
-  signedInUserId: () => string
-  toast: (text: string) => void
-  loading?: { show: () => void; dismiss: () => void }
-}
+export type { MyInfoPorts }
 
 /** The part of the messaging controller this one reads and keeps in step with the account's profile. */
 export interface MyInfoIm {

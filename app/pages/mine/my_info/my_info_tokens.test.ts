@@ -7,7 +7,11 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { CharacterTraitEditor } from '../../ai_character/archive/character_trait_editor'
+import { attachProfileControllers } from '../profile_controllers_attach'
 import { MyInfoLogic } from './my_info_logic'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 beforeEach(async () => {
   const h = await CoreStoreHarness.open()

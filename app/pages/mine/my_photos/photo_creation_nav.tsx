@@ -16,12 +16,12 @@ import { ShellControllers, type ShellHome } from '../../../navigation/shell_cont
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PhotoFlowEnvHolder } from '../../../services/photo_flow_env'
 import { photoDialogsOn } from '../../../widgets/photo_choice_dialog'
-import { openAppearanceSetGalleryPage } from '../../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceSetAuthoringCandidates,
 } from '../../appearance/appearance_set_look_util'
 import { MineLogic } from '../mine_logic'
+import { openAppearanceSetGalleryPage } from './appearance_set_gallery_open'
 import { MyPhotosLogic } from './my_photos_logic'
 
 const HUB = '/creation_hub'

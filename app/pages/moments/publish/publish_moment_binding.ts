@@ -5,7 +5,7 @@ import type { BindingContext } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
-import { MyMomentsLogic } from '../../mine/my_moments/my_moments_logic'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { ensureMomentCache } from '../moment_cache_registration'
 import { MomentsLogic } from '../moments_logic'
 import type { PublishMomentArgs } from './publish_moment_args'
@@ -19,7 +19,8 @@ export function createPublishMomentLogic(registry: Registry): PublishMomentLogic
     assertContentAllowed: t => ContentAuditService.assertContentAllowed(t, ContentAuditScene.publicMomentPublish),
     credentials: () => DataSp.getLoginCertificate(),
     refreshOwnMoments: () => {
-      if (registry.isRegistered(MyMomentsLogic)) void registry.find(MyMomentsLogic).onRefresh()
+      if (ProfileControllers.isRegistered(registry, 'MyMomentsLogic'))
+        void ProfileControllers.find(registry, 'MyMomentsLogic')?.onRefresh()
     },
     momentEdited: id => void refreshEditedMoment(registry, id),
     toast: t => ToastService.shared.showToast(t),

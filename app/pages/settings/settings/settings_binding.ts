@@ -8,8 +8,10 @@ import { UserConfig } from '@common/storage/user_config'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
+import type { SessionTeardownSteps } from '../../../services/session_teardown_steps'
 import { TagCacheManager } from '../../../services/tag_cache_manager'
 import { PushUtils } from '../../../utils/push_utils'
 import { createLoginService } from '../../auth/login/login_binding'
@@ -18,7 +20,6 @@ import { LoginTypes } from '../../auth/login/models/login_type'
 import { pushRealNameVerificationPage } from '../../compliance/real_name/real_name_verification_page'
 import { pushTeenModeSetupPage } from '../../compliance/teen_mode/teen_mode_setup_page'
 import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
-import { resetAccountHolders, type SessionTeardownSteps, sessionTeardownSteps } from '../../mine/session_teardown'
 import { appCacheServicesOf, clearAllAppCaches } from './app_cache_cleaner'
 import { pushAppVersionUpgradePage } from './app_version_upgrade_view'
 import { pushHelpFeedbackPage } from './help_feedback_view'
@@ -28,7 +29,7 @@ const log = (text: string, isError = false): void => Logger.print(text, { isErro
 
 /** The app's own logout: every step of a sign-in's end, the engine logout and the one-tap login's reset. */
 export function logoutTeardownSteps(registry: Registry): SessionTeardownSteps {
-  return sessionTeardownSteps(registry, {
+  return ProfileControllers.operations.sessionTeardownSteps(registry, {
     engineLogout: true,
     extra: {
       resetPhoneAuth: () => PhoneAuthService.resetSession(),
@@ -55,7 +56,7 @@ export function accountSwitchDeps(registry: Registry, ctx: BindingContext): Acco
     putLoginType: type => DataSp.putLoginType(type),
     // The silent login keeps the credential and the engine session until it replaces them, but every holder of
     // the old account's state (subject, back history, mine tab, profile caches) starts over as after a logout.
-    forgetOldAccount: () => resetAccountHolders(registry),
+    forgetOldAccount: () => ProfileControllers.operations.resetAccountHolders(registry),
     unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
     clearConversations: () => {
       const home = ShellControllers.find(registry, 'HomeLogic')

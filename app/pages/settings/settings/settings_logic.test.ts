@@ -1,9 +1,13 @@
 import type { Navigator } from '@common/framework/navigator'
 import { StepClock } from '@common/testing/step_clock'
 import { describe, expect, it } from 'vitest'
-import type { SessionTeardownSteps } from '../../mine/session_teardown'
+import type { SessionTeardownSteps } from '../../../services/session_teardown_steps'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { RecordingNavigator } from '../../mine/testing/mine_fixture'
 import { SettingsLogic } from './settings_logic'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const settle = async (n = 5) => {
   for (let i = 0; i < n; i++) await new Promise(r => setTimeout(r, 0))

@@ -5,8 +5,9 @@ import { normalizeSocialAudience } from '@common/people/social_audience'
 import { StrRes } from '@common/res/str_res'
 import { redactSecretText } from '@im_sdk/secret_mask'
 import { type Clock, delay, systemClock } from '@platform/clock'
+import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { type SessionTeardownSteps, tearDownSession } from '../../mine/session_teardown'
+import type { SessionTeardownSteps } from '../../../services/session_teardown_steps'
 
 /** What a silent login needs of a saved account; the password is read only for this call. */
 export interface SilentLoginArgs {
@@ -156,7 +157,7 @@ export class SettingsLogic extends BaseLogic {
 
   /** The local teardown of the session; the account switch runs the same. */
   _performLogout(): Promise<void> {
-    return tearDownSession(this.deps.teardown, {
+    return ProfileControllers.operations.tearDownSession(this.deps.teardown, {
       imLogoutFailurePrefix: 'SettingsLogic._performLogout - IM logout failed: ',
       log: this.deps.log,
       clock: this.deps.clock,

@@ -2,8 +2,12 @@ import type { Navigator } from '@common/framework/navigator'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { StepClock } from '@common/testing/step_clock'
 import { describe, expect, it } from 'vitest'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { RecordingNavigator } from '../../mine/testing/mine_fixture'
 import { type AccountSwitchDeps, SettingsLogic } from './settings_logic'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const account = (id: string, userId: string | null, phone = '13800001002') =>
   new SavedLoginAccount({

@@ -3,8 +3,12 @@ import { Registry } from '@common/framework/registry'
 import { Photo } from '@common/models/photos/photo'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyPhotosLogic } from '../../../mine/my_photos/my_photos_logic'
+import { attachProfileControllers } from '../../../mine/profile_controllers_attach'
 import type { SelfInfoSheets } from './set_self_info_logic'
 import { selfInfoLogic } from './testing/self_info_fixture'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 let toasts: string[]
 beforeEach(() => {

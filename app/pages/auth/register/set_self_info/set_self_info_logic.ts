@@ -7,7 +7,7 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import type { SheetItem } from '@common/widgets/overlays/sheet_item'
 import { action, makeObservable, observable, reaction } from 'mobx'
-import { MyPhotosLogic } from '../../../mine/my_photos/my_photos_logic'
+import { type MyPhotosController, ProfileControllers } from '../../../../navigation/profile_controllers'
 
 export const BUILT_IN_AVATAR_COUNT = 40
 
@@ -17,7 +17,7 @@ export interface SelfInfoSheets {
   /** Resolves with the index (0 …) of the tapped built-in avatar, or undefined when closed. */
   defaultAvatars(): Promise<number | undefined>
   /** Resolves with the chosen cartoon photo's URL, or undefined when closed. */
-  cartoonPhotos(photos: MyPhotosLogic): Promise<string | undefined>
+  cartoonPhotos(photos: MyPhotosController): Promise<string | undefined>
 }
 
 export interface SetSelfInfoDependencies {
@@ -93,6 +93,8 @@ export class SetSelfInfoLogic extends BaseLogic {
 
   async _showCartoonPhotoPicker(): Promise<void> {
     const { registry } = this.deps
+    // The registration's route brings the photos controller's class with the page.
+    const MyPhotosLogic = ProfileControllers.required('MyPhotosLogic')
     if (!registry.isRegistered(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
     const photos = registry.find(MyPhotosLogic)
     if (photos.primaryPhotos.length === 0 && photos.otherPhotos.length === 0) await photos.loadPhotos()

@@ -10,7 +10,7 @@ import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import type { MyPhotosLogic } from '../../../mine/my_photos/my_photos_logic'
+import type { MyPhotosController } from '../../../../navigation/profile_controllers'
 import { Gap, RegisterBgView } from '../widgets/register_bg_view'
 import { CartoonPhotoPicker } from './cartoon_photo_picker'
 import { BUILT_IN_AVATAR_COUNT, type SelfInfoSheets, SetSelfInfoLogic } from './set_self_info_logic'
@@ -58,7 +58,7 @@ export function DefaultAvatarSheet() {
   )
 }
 
-function CartoonSheet({ photos }: { photos: MyPhotosLogic }) {
+function CartoonSheet({ photos }: { photos: MyPhotosController }) {
   const nav = useNavigator()
   const entry = useRoute()
   return <CartoonPhotoPicker photos={photos} onPicked={url => nav.close(entry, url)} />

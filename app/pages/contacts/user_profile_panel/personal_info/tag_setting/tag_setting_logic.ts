@@ -14,7 +14,7 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { action, makeObservable, observable, runInAction } from 'mobx'
-import { MyInfoLogic } from '../../../../mine/my_info/my_info_logic'
+import { ProfileControllers } from '../../../../../navigation/profile_controllers'
 
 export const ACCENT_COLOR = 0xff00d4bb
 export const MAX_TAG_NAME = 20
@@ -212,7 +212,7 @@ export class TagSettingLogic extends BaseLogic {
       return
     }
     const subject = this._subject()
-    const info = this.deps.registry?.tryFind(MyInfoLogic)?.fullInfo
+    const info = this.deps.registry ? ProfileControllers.find(this.deps.registry, 'MyInfoLogic')?.fullInfo : undefined
     const flag = info && (info.userID ?? '') === subject ? info.aiCharacterPublic : null
     const scene = ContentAuditService.customTagTextAuditScene(flag, categoryId, subject)
     try {

@@ -10,8 +10,8 @@ import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
-import { MineLogic } from '../../mine/mine_logic'
-import { MineTabRoot } from '../../mine/mine_tab_root'
+import { MineLogic } from '../mine_logic'
+import { MineTabRoot } from '../mine_tab_root'
 import { aiCharacterProfileRoute } from './ai_character_profile_route'
 
 // The tabs load their chunks on demand; on a busy machine one may still be arriving when the test ends.

@@ -5,12 +5,12 @@ import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
-import { PhotoItem } from '../../widgets/photo_album/photo_item'
-import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import { PhotoItem } from '../../../widgets/photo_album/photo_item'
 import {
   appearanceGalleryAnchorsWithPlatformCardVariants,
   appearanceGalleryPlatformVariantTileBadge,
-} from './appearance_set_look_util'
+} from '../../appearance/appearance_set_look_util'
+import { MyPhotosLogic } from './my_photos_logic'
 import './appearance_set_gallery_page.css'
 
 interface GalleryArgs {

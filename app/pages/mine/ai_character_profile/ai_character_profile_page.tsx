@@ -1,8 +1,8 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useFramework } from '@common/framework/use_logic'
 import { useEffect, useState } from 'react'
-import { MineLogic } from '../../mine/mine_logic'
-import { MinePage } from '../../mine/mine_view'
+import { MineLogic } from '../mine_logic'
+import { MinePage } from '../mine_view'
 import { AiCharacterProfileBinding } from './ai_character_profile_binding'
 
 /** One of the user's AI characters in profile-detail form, with a back button; closing it ends its visit. */

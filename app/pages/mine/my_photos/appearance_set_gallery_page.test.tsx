@@ -6,8 +6,8 @@ import { Photo } from '@common/models/photos/photo'
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { configure, extendObservable } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
 import { AppearanceSetGalleryPage, appearanceGalleryRows } from './appearance_set_gallery_page'
+import { MyPhotosLogic } from './my_photos_logic'
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)

@@ -1,8 +1,8 @@
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import type { BindingContext } from '@common/framework/navigator'
 import { isJsonMap } from '@common/models/json_read'
-import { MineBinding } from '../../mine/mine_binding'
-import { MineLogic } from '../../mine/mine_logic'
+import { MineBinding } from '../mine_binding'
+import { MineLogic } from '../mine_logic'
 
 /** The arguments of "/ai_character_profile": the character's user id and an optional semantic inner tab. */
 export function parseAiCharacterProfileArgs(args: unknown): { userId: string; innerTab: number | null } {
