@@ -1,5 +1,6 @@
-// Lint step: page folders import one way. A folder edge on a circle that is not in page_folder_circles.txt (the
-// circles still to be untied) fails, and so does a listed edge that no longer lies on one, so the list only shrinks.
+// Lint step: page folders import one way, directly or through shared app modules. A folder edge on a circle that
+// is not in page_folder_circles.txt (the circles still to be untied) fails, and so does a listed edge that no
+// longer lies on one, so the list only shrinks.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { circleEdges, compareWithAllowed, folderEdges, type ModuleEdge } from './page_folders'
@@ -14,16 +15,7 @@ interface Cruised {
 
 const json = execFileSync(
   'npx',
-  [
-    'depcruise',
-    'app/pages',
-    '--config',
-    '.dependency-cruiser.cjs',
-    '--include-only',
-    '^app/pages/',
-    '--output-type',
-    'json',
-  ],
+  ['depcruise', 'app', '--config', '.dependency-cruiser.cjs', '--include-only', '^app/', '--output-type', 'json'],
   { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
 )
 const cruised = JSON.parse(json) as Cruised

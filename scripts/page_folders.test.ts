@@ -25,6 +25,25 @@ describe('page folder circles', () => {
     ])
   })
 
+  it('counts a way through shared app modules as the folder edge it makes, but not one through the route table', () => {
+    const edges = folderEdges([
+      { from: 'app/pages/feed_person/top_bar.tsx', to: 'app/widgets/entry_button.tsx' },
+      { from: 'app/widgets/entry_button.tsx', to: 'app/services/checkout.ts' },
+      { from: 'app/services/checkout.ts', to: 'app/pages/mine/mine_logic.ts' },
+      { from: 'app/pages/chat/a.ts', to: 'app/routes/app_navigator.ts' },
+      { from: 'app/routes/app_navigator.ts', to: 'app/pages/home/home_logic.ts' },
+      { from: 'app/pages/chat/a.ts', to: 'app/widgets/entry_button.test.tsx' },
+    ])
+    expect([...edges]).toEqual([
+      [
+        'feed_person -> mine',
+        [
+          'app/pages/feed_person/top_bar.tsx -> app/widgets/entry_button.tsx -> app/services/checkout.ts -> app/pages/mine/mine_logic.ts',
+        ],
+      ],
+    ])
+  })
+
   it('finds the edges on circles, through a long way round too, and none on a one-way chain', () => {
     const circles = circleEdges(['a -> b', 'b -> c', 'c -> a', 'c -> d', 'd -> e', 'x -> y', 'y -> x'])
     expect([...circles].sort()).toEqual(['a -> b', 'b -> c', 'c -> a', 'x -> y', 'y -> x'])

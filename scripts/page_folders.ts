@@ -16,18 +16,49 @@ export function pageFolderOf(module: string): string | null {
   return slash < 0 ? null : rest.slice(0, slash)
 }
 
-/** Folder edges "a -> b" with the module imports that make each; tests and test helpers do not count. */
+/**
+ * App modules outside the pages that page code reaches through: a page that imports a shared module which imports
+ * another page depends on that page as much as by a direct import. The route table and the entry sit above every
+ * page and are not followed.
+ */
+function isSharedWay(module: string): boolean {
+  return (
+    module.startsWith('app/') &&
+    !module.startsWith(PAGES) &&
+    !module.startsWith('app/routes/') &&
+    module !== 'app/main.tsx'
+  )
+}
+
+/**
+ * Folder edges "a -> b" with the module imports that make each, directly or through shared app modules (shown as
+ * one chain); tests and test helpers do not count.
+ */
 export function folderEdges(edges: readonly ModuleEdge[]): Map<string, string[]> {
+  const next = new Map<string, string[]>()
+  for (const { from, to } of edges) next.set(from, [...(next.get(from) ?? []), to])
   const out = new Map<string, string[]>()
-  for (const { from, to } of edges) {
-    if (TEST.test(from)) continue
-    const a = pageFolderOf(from)
-    const b = pageFolderOf(to)
-    if (!a || !b || a === b) continue
+  const add = (a: string, b: string, chain: string) => {
     const key = `${a} -> ${b}`
-    const made = out.get(key) ?? []
-    made.push(`${from} -> ${to}`)
-    out.set(key, made)
+    out.set(key, [...(out.get(key) ?? []), chain])
+  }
+  for (const from of next.keys()) {
+    const a = pageFolderOf(from)
+    if (!a || TEST.test(from)) continue
+    const seen = new Set<string>()
+    const work: string[][] = (next.get(from) ?? []).map(to => [from, to])
+    while (work.length) {
+      const way = work.pop()!
+      const to = way[way.length - 1]
+      if (seen.has(to) || TEST.test(to)) continue
+      seen.add(to)
+      const b = pageFolderOf(to)
+      if (b) {
+        if (b !== a) add(a, b, way.join(' -> '))
+        continue
+      }
+      if (isSharedWay(to)) for (const n of next.get(to) ?? []) work.push([...way, n])
+    }
   }
   return out
 }

@@ -21,10 +21,12 @@ const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
 /** The membership gate with its way out to the mine tab's membership page; both load with the mine pages. */
 export async function requireSubscriptionVip(registry: Registry): Promise<boolean> {
-  const [{ DeepProfileVipGate }, { MineLogic }] = await Promise.all([
+  const [{ DeepProfileVipGate }, { MineLogic }, { attachProfileControllers }] = await Promise.all([
     import('../core/commerce/deep_profile_vip_gate'),
     import('../pages/mine/mine_logic'),
+    import('../pages/mine/profile_controllers_attach'),
   ])
+  attachProfileControllers()
   return DeepProfileVipGate.requireSubscriptionVip(
     registry,
     () => void MineLogic.ensureRegistered(registry).navigateToWalletBenefits(),

@@ -4,8 +4,12 @@ import { PaymentOrder } from '@common/models/commerce/payment_order'
 import { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../pages/mine/mine_logic'
+import { attachProfileControllers } from '../pages/mine/profile_controllers_attach'
 import { UserDeclinedPendingOrder } from './commerce/cash_payment_checkout'
 import { AUTO_RENEW_CLOSED, type VipCheckoutContext, VipSubscriptionCheckout } from './vip_subscription_checkout'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const track = new PayTrackContext('wallet_vip_page', 'page', 'vip', 'mine', 'vip_standard_weekly')
 

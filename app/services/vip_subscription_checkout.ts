@@ -8,8 +8,8 @@ import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
 import type { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { ProfileControllers } from '../navigation/profile_controllers'
 import { DiamondGiftLogic } from '../pages/commerce/diamond_gift/diamond_gift_logic'
-import { MineLogic } from '../pages/mine/mine_logic'
 import { CashPaymentCheckout, type CheckoutSurface } from './commerce/cash_payment_checkout'
 import { PaymentService } from './commerce/payment_service'
 
@@ -114,7 +114,7 @@ export const VipSubscriptionCheckout = Object.freeze({
     await deps.refreshPlatformSnapshot()
     const bills = deps.billRecords(registry)
     if (bills) await bills.refreshBills()
-    const mine = registry.tryFind(MineLogic)
+    const mine = ProfileControllers.find(registry, 'MineLogic')
     if (mine) await mine.loadAccountVipStatus({ force: true })
   },
 

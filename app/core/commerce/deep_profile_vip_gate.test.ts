@@ -1,7 +1,11 @@
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
 import { MineLogic } from '../../pages/mine/mine_logic'
+import { attachProfileControllers } from '../../pages/mine/profile_controllers_attach'
 import { DeepProfileVipGate } from './deep_profile_vip_gate'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 function gate(member: boolean) {
   const registry = new Registry()

@@ -1,13 +1,12 @@
 import type { Registry } from '@common/framework/registry'
 import { StrRes } from '@common/res/str_res'
-import { MineLogic } from '../../pages/mine/mine_logic'
+import { type MineController, ProfileControllers } from '../../navigation/profile_controllers'
 
 /** The subscription membership as the deep-profile features (memory, dialogue references, story plots) need it. */
 export const DeepProfileVipGate = {
   /** From the mine controller's last known flag; without that controller nobody counts as a member. */
   subscriptionVipActive(registry: Registry): boolean {
-    if (!registry.isRegistered(MineLogic)) return false
-    return registry.find(MineLogic).accountVipActive === true
+    return ProfileControllers.find(registry, 'MineLogic')?.accountVipActive === true
   },
 
   /**
@@ -18,9 +17,9 @@ export const DeepProfileVipGate = {
     registry: Registry,
     onMissing: () => void,
     toast: (text: string) => void,
-    create?: () => MineLogic,
+    create?: () => MineController,
   ): Promise<boolean> {
-    await MineLogic.ensureRegistered(registry, create).loadAccountVipStatus()
+    await ProfileControllers.required('MineLogic').ensureRegistered(registry, create).loadAccountVipStatus()
     if (DeepProfileVipGate.subscriptionVipActive(registry)) return true
     toast(StrRes.chatDeepProfileVipRequiredToEdit)
     onMissing()

@@ -3,7 +3,11 @@ import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../pages/mine/mine_logic'
+import { attachProfileControllers } from '../../pages/mine/profile_controllers_attach'
 import { HumanProfilePhotoGuard as G } from './human_profile_photo_guard'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const identity = (userID: string, isAIAgent: boolean) =>
   new UserIdentityInfo(userID, undefined, undefined, !isAIAgent, false, isAIAgent, false)

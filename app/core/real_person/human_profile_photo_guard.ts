@@ -1,6 +1,6 @@
 import type { Registry } from '@common/framework/registry'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
-import { MineLogic } from '../../pages/mine/mine_logic'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 
 /**
  * Whether the own-profile features act for the main account (a real person) or for one of the user's AI
@@ -16,7 +16,8 @@ export class HumanProfilePhotoGuard {
 
   /** True while the mine page shows one of the user's AI characters; false before the mine controller exists. */
   static isAiAgentProfileContext(): boolean {
-    const mine = HumanProfilePhotoGuard._registry?.tryFind(MineLogic)
+    const registry = HumanProfilePhotoGuard._registry
+    const mine = registry ? ProfileControllers.find(registry, 'MineLogic') : undefined
     return mine?.isViewingAiAgentProfile ?? false
   }
 

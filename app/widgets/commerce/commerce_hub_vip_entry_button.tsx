@@ -1,13 +1,13 @@
 import type { Registry } from '@common/framework/registry'
 import { StrRes } from '@common/res/str_res'
 import { u } from '@common/theme/design_units'
+import { ProfileControllers } from '../../navigation/profile_controllers'
 import './commerce_hub_vip_entry_button.css'
 
 /** Members land on their active benefits, everyone else on the membership page; the mine controller decides. */
 export async function openCommerceHubVipEntry(registry: Registry): Promise<void> {
-  // The mine controller stays off the first screen: it is only needed once someone taps the entry.
-  const { MineLogic } = await import('../../pages/mine/mine_logic')
-  await MineLogic.ensureRegistered(registry).navigateToWalletBenefits()
+  // The plaza that shows the entry arrives with the home shell, which hands over the mine controller's class.
+  await ProfileControllers.ensureMine(registry).navigateToWalletBenefits()
 }
 
 /** The round gold membership entry. */
