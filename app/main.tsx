@@ -63,8 +63,15 @@ const LATE_START_IDLE_MS = 1000
 const withWholeTexts = <T,>(loading: Promise<T>): Promise<T> =>
   Promise.all([loading, StrRes.translator.ensureComplete()]).then(([m]) => m)
 
-const attachProfileControllers = () =>
-  import('./pages/mine/profile_controllers_attach').then(m => m.attachProfileControllers())
+/** What the home shell's chunk hands the pages below it: the own profile's controllers and the photo flows' openers. */
+const attachShellGivens = (registry: Registry, navigator: Navigator) =>
+  Promise.all([
+    import('./pages/mine/profile_controllers_attach'),
+    import('./pages/mine/my_photos/photo_creation_nav'),
+  ]).then(([profile, photos]) => {
+    profile.attachProfileControllers()
+    photos.PhotoCreationNav.ensureInstalled({ registry, navigator })
+  })
 
 // The browser keeps a failed module fetch failed for the document's life: only a new document fetches it again.
 const reloadDocument = () => window.location.reload()
@@ -235,14 +242,16 @@ async function start(): Promise<void> {
   LoginClientStats.deviceInfo = deviceInfo
   const registry = new Registry()
   // A development link may open a page on its own, without the home shell whose chunk brings the own profile's
-  // controllers that the pages below the mine pages find or make: then every page's load brings them as well.
+  // controllers and the photo flows' openers that the pages below the mine pages use: then every page's load
+  // brings them as well.
   const startsOnLink = withDevelopmentRoutes && parseHashLink(startHash(window)) !== null
-  const navigator = new Navigator({
+  const navigator: Navigator = new Navigator({
     registry,
     routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
     pagesNeed: startsOnLink
-      ? () => Promise.all([StrRes.translator.ensureComplete(), attachProfileControllers()])
+      ? (): Promise<unknown> =>
+          Promise.all([StrRes.translator.ensureComplete(), attachShellGivens(registry, navigator)])
       : () => StrRes.translator.ensureComplete(),
     reloadDocument,
   })
