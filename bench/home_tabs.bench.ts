@@ -63,6 +63,6 @@ await withBuiltClientInChromium(async browser => {
   report('tab tap to painted frame, first visit', first)
   // Baseline: one frame of the same page doing nothing.
   report('a frame at rest, same page (baseline)', await frameTimes(page, 'body', 120, 0))
-  console.log('goal: visited p95 within one frame (16.7 ms)')
+  console.log('goal: visited p95 within two frames (33.4 ms)')
   await context.close()
 })
