@@ -3,7 +3,14 @@
 // page; then, once frames are steady, a fling up through the history at full speed and under 4× CPU throttling:
 // its p95 frame time and its longest main-thread task from the CPU profile (goal at 4×: ≤ 50 ms). It uses the
 // browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
-import { frameTimes, p95, postControl, untilFramesSteady, withBuiltClientInChromium } from './built_client'
+import {
+  frameTimes,
+  p95,
+  phoneContext,
+  postControl,
+  untilFramesSteady,
+  withBuiltClientInChromium,
+} from './built_client'
 import { runTypingBench } from './chat_typing'
 import { longestTask, printLongest } from './cpu_profile'
 import { standInBase } from './stand_in_server'
@@ -16,7 +23,7 @@ await runTypingBench()
 
 await withBuiltClientInChromium(async browser => {
   await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await (await phoneContext(browser)).newPage()
   await page.goto(`${base}/#/_dev_chat`)
   await page.getByRole('button', { name: 'u_1003', exact: true }).click()
   await page.getByRole('heading', { name: '陈默' }).waitFor({ timeout: 30_000 })

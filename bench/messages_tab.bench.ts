@@ -36,6 +36,8 @@ const row = (label: string, value: string) => console.log(`${label.padEnd(58)} $
 /** When the list's data arrived and its rows were drawn, in the page's clock; also the tap, for context. */
 interface ListTiming {
   tap: number
+  /** The first conversation-list call sent after the tap. */
+  asked: number
   data: number
   rows: number
   /** The first task after the frame that drew the rows. */
@@ -56,8 +58,15 @@ async function signIn(
   held: boolean,
 ): Promise<ListTiming> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rowsTaskAt: number; __rows: number }
+    const w = window as unknown as {
+      __listReplies: number[]
+      __listCalls: number[]
+      __rowsAt: number
+      __rowsTaskAt: number
+      __rows: number
+    }
     w.__listReplies = []
+    w.__listCalls = []
     w.__rowsAt = 0
     w.__rowsTaskAt = 0
     const listCalls = new Set<number>()
@@ -78,6 +87,7 @@ async function signIn(
         if (typeof data === 'string' && /"method":"(getConversationListSplit|getAllConversationList)"/.test(data)) {
           const frame = JSON.parse(data) as { id?: number }
           if (typeof frame.id === 'number') listCalls.add(frame.id)
+          w.__listCalls.push(performance.now())
         }
         super.send(data)
       }
@@ -166,6 +176,7 @@ async function signIn(
   return page.evaluate(() => {
     const w = window as unknown as {
       __listReplies: number[]
+      __listCalls: number[]
       __rowsAt: number
       __rowsTaskAt: number
       __rows: number
@@ -173,7 +184,8 @@ async function signIn(
     }
     const tap = w.__tapAt
     const data = w.__listReplies.filter(t => t >= tap && t <= w.__rowsAt).at(-1) ?? Number.NaN
-    return { tap, data, rows: w.__rowsAt, rowsTask: w.__rowsTaskAt, rowCount: w.__rows }
+    const asked = w.__listCalls.filter(t => t >= tap && t <= w.__rowsAt)[0] ?? Number.NaN
+    return { tap, asked, data, rows: w.__rowsAt, rowsTask: w.__rowsTaskAt, rowCount: w.__rows }
   })
 }
 
@@ -206,6 +218,8 @@ function printTap(t: ListTiming, throttle: number, label: string): void {
     `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${firstRowsGoal(throttle)})`,
   )
   row('  for context: the first task after that frame', `${(t.rowsTask - t.tap).toFixed(1)} ms after the tap`)
+  if (!Number.isNaN(t.asked))
+    row('  for context: the first list call sent', `${(t.asked - t.tap).toFixed(1)} ms after the tap`)
   row(
     '  for context: a list answer before them',
     Number.isNaN(t.data)
