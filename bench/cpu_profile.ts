@@ -1,9 +1,10 @@
-// CPU profiles for the browser benchmarks. `longestTask` always records its span through the DevTools protocol and
-// answers the longest stretch the page's main thread was busy without a break (a task, or tasks back to back):
-// on a shared machine frame times vary by half between runs, while the work of one task varies far less. With
-// QO_BENCH_PROFILE=<folder> every recorded span is also written there as a .cpuprofile (open it in DevTools) and
-// its heaviest functions printed by self time; the client is then built unminified, so the names read as in the
-// source.
+// CPU profiles for the browser benchmarks. `longestTask` records its span through the DevTools protocol and answers
+// the longest task of the page's main thread: its bounds from a trace of the thread's top-level tasks (under 4×
+// throttling the thread is busy frame after frame, so the profile's samples alone cannot tell one task from the
+// next), what ran in it from the CPU profile. On a shared machine frame times vary by half between runs, while the
+// work of one task varies far less. With QO_BENCH_PROFILE=<folder> every recorded span is also written there as a
+// .cpuprofile (open it in DevTools) and its heaviest functions printed by self time; the client is then built
+// unminified, so the names read as in the source.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { CDPSession } from '@playwright/test'
@@ -125,7 +126,8 @@ export function longestOf(events: readonly TraceEvent[], profile: Profile): Long
   const busy = (xs: TraceEvent[]) => xs.reduce((a, e) => a + (e.dur ?? 0), 0)
   const page = [...tasks.values()].sort((a, b) => busy(b) - busy(a))[0] ?? []
   const top = page.reduce<TraceEvent | null>((a, e) => ((e.dur ?? 0) > (a?.dur ?? -1) ? e : a), null)
-  if (!top) return { ms: 0, heaviest: [] }
+  // No task seen means no figure, not a zero one.
+  if (!top) return { ms: Number.NaN, heaviest: [] }
   return { ms: (top.dur ?? 0) / 1000, heaviest: heaviestWithin(profile, top.ts, top.ts + (top.dur ?? 0)) }
 }
 
@@ -149,6 +151,10 @@ function heaviestWithin(profile: Profile, from: number, to: number): LongestTask
 
 /** Prints the longest task beside its goal (none: for context), with the functions that spent most of it. */
 export function printLongest(label: string, t: LongestTask, goal: number | null, width = 58): void {
+  if (Number.isNaN(t.ms)) {
+    console.log(`${label.padEnd(width)} not measured: the trace held no task of the page's main thread`)
+    return
+  }
   console.log(`${label.padEnd(width)} ${t.ms.toFixed(1)} ms${goal === null ? '' : ` (goal ≤ ${goal})`}`)
   for (const f of t.heaviest.slice(0, 6)) console.log(`    ${f.ms.toFixed(1).padStart(6)} ms  ${f.name}`)
 }
