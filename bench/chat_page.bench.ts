@@ -1,8 +1,18 @@
 // Drives the built client in Chromium against the stand-in seeded with 10,000 messages in one conversation and
 // prints: the time from opening the chat to its newest page drawn, the rows drawn, and the time to load one older
-// page. It uses the browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
-import { postControl, withBuiltClientInChromium } from './built_client'
+// page; then, once frames are steady, a fling up through the history at full speed and under 4× CPU throttling:
+// its p95 frame time and its longest main-thread task from the CPU profile (goal at 4×: ≤ 50 ms). It uses the
+// browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
+import {
+  frameTimes,
+  p95,
+  phoneContext,
+  postControl,
+  untilFramesSteady,
+  withBuiltClientInChromium,
+} from './built_client'
 import { runTypingBench } from './chat_typing'
+import { longestTask, printLongest } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -13,7 +23,7 @@ await runTypingBench()
 
 await withBuiltClientInChromium(async browser => {
   await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await (await phoneContext(browser)).newPage()
   await page.goto(`${base}/#/_dev_chat`)
   await page.getByRole('button', { name: 'u_1003', exact: true }).click()
   await page.getByRole('heading', { name: '陈默' }).waitFor({ timeout: 30_000 })
@@ -38,4 +48,22 @@ await withBuiltClientInChromium(async browser => {
   console.log(`chat open to newest page drawn (goal ≤ 150 ms; includes the first history read): ${drawnMs} ms`)
   console.log(`rows drawn for the newest page of 40 (virtualised): ${rowsDrawn}`)
   console.log(`one older page loaded and drawn: ${olderMs} ms (rows now ${await loaded()})`)
+  const cdp = await page.context().newCDPSession(page)
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
+    // Pages loaded before may still be drawing: the fling starts once frames are steady.
+    const before = await untilFramesSteady(page)
+    console.log(
+      `  for context: frames steady before the fling${label}: ${before.waited.toFixed(0)} ms, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
+    )
+    const { result: fling, longest } = await longestTask(cdp, `long_chat_fling_${rate}x`, () =>
+      frameTimes(page, '[data-testid="chat-list"]', 300, -1),
+    )
+    console.log(
+      `fling up the history, p95 frame time${label}: ${p95(fling).toFixed(1)} ms (rows now ${await loaded()})`,
+    )
+    printLongest(`fling's longest main-thread task${label}:`, longest, rate > 1 ? 50 : null, 0)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 })

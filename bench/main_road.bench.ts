@@ -24,7 +24,7 @@ import {
   withBuiltClientInChromium,
 } from './built_client'
 import { runTypingBench } from './chat_typing'
-import { profiled } from './cpu_profile'
+import { longestTask, printLongest } from './cpu_profile'
 import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
 
@@ -131,7 +131,7 @@ async function longChat(browser: Browser): Promise<void> {
       `  for context: frames steady before scrolling${label}`,
       `${before.waited.toFixed(0)} ms, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
     )
-    const scroll = await profiled(cdp, `long_chat_scroll_${rate}x`, () =>
+    const { result: scroll, longest } = await longestTask(cdp, `long_chat_scroll_${rate}x`, () =>
       frameTimes(page, '[data-testid="chat-list"]', 300, -1),
     )
     const idle = await frameTimes(page, '[data-testid="chat-list"]', 300, 0)
@@ -140,6 +140,7 @@ async function longChat(browser: Browser): Promise<void> {
       `scrolling the long chat, p95 frame time${label}`,
       `${p95(scroll).toFixed(1)} ms (goal ≤ ${rate > 1 ? 33 : 16.7}), ${rows} rows mounted`,
     )
+    printLongest(`  its longest main-thread task${label}`, longest, rate > 1 ? 50 : null, 64)
     row(`the same page at rest, p95 frame time${label} (baseline)`, `${p95(idle).toFixed(1)} ms`)
   }
   const loaded = await page.evaluate(() => {

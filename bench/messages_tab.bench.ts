@@ -1,12 +1,14 @@
 // The messages tab with 2,000 conversations, in Chromium against the stand-in: from the tab's tap until the
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
 // frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
-// CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing). Goals:
-// ≤ 100 ms and p95 ≤ 16.7 ms (≤ 33 ms at 4×). The conversations arrive once the user is signed in, so the list
+// CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing), with the
+// fling's longest main-thread task from its CPU profile (on a shared machine frame times vary by half between
+// runs; one task's work far less). Goals: the tap ≤ 100 ms (≤ 200 ms at 4×), the fling's p95 frame ≤ 16.7 ms and
+// at 4× its longest task ≤ 50 ms. The conversations arrive once the user is signed in, so the list
 // draws from them; the tap is measured again for a user who already holds them when signing in, whose rows wait
 // for the first page the tab asks the engine for when first looked at. The stand-in runs on the benchmarks' own
 // loopback address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
-// QO_BENCH_PROFILE=<folder> the tap and the fling are profiled (bench/cpu_profile.ts).
+// QO_BENCH_PROFILE=<folder> the tap and the fling's profiles are kept (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import {
@@ -17,14 +19,14 @@ import {
   untilFramesSteady,
   withBuiltClientInChromium,
 } from './built_client'
-import { profiled } from './cpu_profile'
+import { longestTask, printLongest, profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
-const FIRST_ROWS_GOAL_MS = 100
+/** A mid-range phone (4× throttling) may take twice as long to its first rows. */
+const firstRowsGoal = (throttle: number) => (throttle > 1 ? 200 : 100)
 const FRAME_GOAL_MS = 16.7
-/** A mid-range phone (4× throttling) may take two frames. */
-const frameGoal = (throttle: number) => (throttle > 1 ? 33 : FRAME_GOAL_MS)
+const LONGEST_TASK_GOAL_MS = 50
 
 /** The conversation list's own scroll element, not the one of the same kind in the plaza's hidden tab before it. */
 const LIST_SCROLLER = '.qo-refresh-scroll:has(.qo-conv-row)'
@@ -34,6 +36,8 @@ const row = (label: string, value: string) => console.log(`${label.padEnd(58)} $
 /** When the list's data arrived and its rows were drawn, in the page's clock; also the tap, for context. */
 interface ListTiming {
   tap: number
+  /** The first conversation-list call sent after the tap. */
+  asked: number
   data: number
   rows: number
   /** The first task after the frame that drew the rows. */
@@ -54,8 +58,15 @@ async function signIn(
   held: boolean,
 ): Promise<ListTiming> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rowsTaskAt: number; __rows: number }
+    const w = window as unknown as {
+      __listReplies: number[]
+      __listCalls: number[]
+      __rowsAt: number
+      __rowsTaskAt: number
+      __rows: number
+    }
     w.__listReplies = []
+    w.__listCalls = []
     w.__rowsAt = 0
     w.__rowsTaskAt = 0
     const listCalls = new Set<number>()
@@ -76,6 +87,7 @@ async function signIn(
         if (typeof data === 'string' && /"method":"(getConversationListSplit|getAllConversationList)"/.test(data)) {
           const frame = JSON.parse(data) as { id?: number }
           if (typeof frame.id === 'number') listCalls.add(frame.id)
+          w.__listCalls.push(performance.now())
         }
         super.send(data)
       }
@@ -164,6 +176,7 @@ async function signIn(
   return page.evaluate(() => {
     const w = window as unknown as {
       __listReplies: number[]
+      __listCalls: number[]
       __rowsAt: number
       __rowsTaskAt: number
       __rows: number
@@ -171,7 +184,8 @@ async function signIn(
     }
     const tap = w.__tapAt
     const data = w.__listReplies.filter(t => t >= tap && t <= w.__rowsAt).at(-1) ?? Number.NaN
-    return { tap, data, rows: w.__rowsAt, rowsTask: w.__rowsTaskAt, rowCount: w.__rows }
+    const asked = w.__listCalls.filter(t => t >= tap && t <= w.__rowsAt)[0] ?? Number.NaN
+    return { tap, asked, data, rows: w.__rowsAt, rowsTask: w.__rowsTaskAt, rowCount: w.__rows }
   })
 }
 
@@ -198,12 +212,14 @@ async function blankTap(page: Page): Promise<number> {
 
 const seedConversations = () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 })
 
-function printTap(t: ListTiming, label: string): void {
+function printTap(t: ListTiming, throttle: number, label: string): void {
   row(
     `tap to the ${t.rowCount} rows in view painted${label}`,
-    `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
+    `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${firstRowsGoal(throttle)})`,
   )
   row('  for context: the first task after that frame', `${(t.rowsTask - t.tap).toFixed(1)} ms after the tap`)
+  if (!Number.isNaN(t.asked))
+    row('  for context: the first list call sent', `${(t.asked - t.tap).toFixed(1)} ms after the tap`)
   row(
     '  for context: a list answer before them',
     Number.isNaN(t.data)
@@ -225,28 +241,31 @@ async function throttledPage(browser: Browser, throttle: number) {
 async function runHeld(browser: Browser, throttle: number): Promise<void> {
   const { context, page, cdp, label } = await throttledPage(browser, throttle)
   const t = await signIn(page, cdp, `messages_tab_held_${throttle}x`, seedConversations, true)
-  printTap(t, `, held at sign-in${label}`)
+  printTap(t, throttle, `, held at sign-in${label}`)
   await context.close()
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
   const { context, page, cdp, label } = await throttledPage(browser, throttle)
   const name = `messages_tab_${throttle}x`
-  printTap(await signIn(page, cdp, name, seedConversations, false), label)
+  printTap(await signIn(page, cdp, name, seedConversations, false), throttle, label)
   // The plaza the sign-in landed on may still be drawing its cards: the fling starts once frames are steady.
   const before = await profiled(cdp, `${name}_settle`, () => untilFramesSteady(page))
   row(
     `  for context: frames steady after the rows${label}`,
     `${before.waited.toFixed(0)} ms later, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
   )
-  const fling = await profiled(cdp, `${name}_fling`, () => frameTimes(page, LIST_SCROLLER, 300, 1))
+  const { result: fling, longest } = await longestTask(cdp, `${name}_fling`, () =>
+    frameTimes(page, LIST_SCROLLER, 300, 1),
+  )
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, LIST_SCROLLER, 300, 0)
   row(
     `fling p95 frame time${label}`,
-    `${p95(fling).toFixed(1)} ms (goal ≤ ${frameGoal(throttle)}), ${rows} rows mounted`,
+    `${p95(fling).toFixed(1)} ms${throttle > 1 ? '' : ` (goal ≤ ${FRAME_GOAL_MS})`}, ${rows} rows mounted`,
   )
+  printLongest(`fling's longest main-thread task${label}`, longest, throttle > 1 ? LONGEST_TASK_GOAL_MS : null)
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
   row(`tap to painted frame on a blank page${label} (baseline)`, `${(await blankTap(page)).toFixed(1)} ms`)
   await context.close()

@@ -336,6 +336,27 @@ describe('scopes and filters', () => {
     expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队', '苏晴'].sort())
   })
 
+  it('decides the rows in idle time while nothing draws them, and keeps them for the first draw', async () => {
+    const idle: (() => void)[] = []
+    const runIdle = () => {
+      for (const run of idle.splice(0)) run()
+    }
+    const { logic } = await loaded({ whenIdle: fn => void idle.push(fn) })
+    expect(idle.length).toBeGreaterThan(0)
+    runIdle()
+    // Decided once and kept: the tab's first read takes them as they are.
+    const rows = logic.displayList
+    expect(logic.displayList).toBe(rows)
+    expect(names(logic)).toEqual(expect.arrayContaining(['露娜', '阿凯']))
+    // A change marks them for the next idle time, and what is kept follows it.
+    logic.setListShellScope('human')
+    expect(idle).toHaveLength(1)
+    runIdle()
+    const human = logic.displayList
+    expect(logic.displayList).toBe(human)
+    expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队', '苏晴'].sort())
+  })
+
   it('"platform" shows one row per platform account in order, placeholders with 0 unread; a search adds none', async () => {
     const { logic } = await loaded()
     logic.onChanged([])

@@ -8,7 +8,7 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
-import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import { ConversationHeartState } from './conversation_heart_state'
 import { ConversationHeartBadgeKind, isHeartBadgeEligible } from './conversation_hearts'
@@ -205,6 +205,7 @@ export class ConversationLogic extends BaseLogic {
     if (this._listenersBound) return
     this._listenersBound = true
     this.own(this._today.watch())
+    this._keepRowsDecided()
     this.getFirstPage()
     const im = this.imLogic
     if (im) {
@@ -225,6 +226,23 @@ export class ConversationLogic extends BaseLogic {
     this.deps.afterFrame(() => {
       if (!this.isClosed && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
     })
+  }
+
+  /**
+   * While the messages tab is hidden nothing reads the rows, so its first draw after thousands of conversations
+   * came in would decide every one of them in the tap's frame. In idle time the rows are decided as the list
+   * changes, and kept: the tab then draws from them at once.
+   */
+  private _keepRowsDecided(): void {
+    const idle = this.deps.whenIdle
+    if (!idle) return
+    this.own(
+      reaction(
+        () => this.displayList,
+        () => {},
+        { scheduler: run => idle(run) },
+      ),
+    )
   }
 
   override onClose(): void {

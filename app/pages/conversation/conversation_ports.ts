@@ -117,4 +117,6 @@ export interface ConversationLogicDeps {
   clock: Clock
   /** Runs `fn` after the next frame. */
   afterFrame: (fn: () => void) => void
+  /** Runs `fn` when the main thread next has nothing to do; without it, work waits for whoever reads it. */
+  whenIdle?: (fn: () => void) => void
 }

@@ -2,7 +2,7 @@ import { Apis } from '@common/apis/apis'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
 import { CacheController } from '@common/controller/cache_controller'
 import { PushController } from '@common/controller/push_controller'
-import { browserAfterFrame } from '@common/framework/after_frame'
+import { browserAfterFrame, browserWhenIdle } from '@common/framework/after_frame'
 import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
@@ -77,6 +77,7 @@ export function conversationLogicDeps(
     certificateUserID: () => DataSp.getLoginCertificate()?.userID ?? '',
     clock: systemClock,
     afterFrame,
+    whenIdle: fn => browserWhenIdle(fn),
   }
 }
 

@@ -25,3 +25,10 @@ export const browserAfterFrame: AfterFrame = {
     }
   },
 }
+
+/** Runs `fn` when the browser next has nothing to do (within `timeoutMs`), or after a task where it cannot tell. */
+export function browserWhenIdle(fn: () => void, timeoutMs = 1000): void {
+  const idle = globalThis.requestIdleCallback
+  if (typeof idle === 'function') idle(() => fn(), { timeout: timeoutMs })
+  else setTimeout(fn, 0)
+}
