@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -8,7 +9,7 @@ async function openCreateTab(page: Page): Promise<void> {
   await signInAsSeededUser(page, '', '13800000003')
   await page.goto('/#/creation_hub')
   await page.reload()
-  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible()
+  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible(APP_LOAD)
 }
 
 test('a sketch becomes a drafted profile and a created character, with the server keeping every field', async ({
@@ -53,7 +54,7 @@ test('a failing quota offers a retry; closed creation says so and cannot be used
   await page.request.post('/_test/create_quota', { data: { fail: true } })
   await page.goto('/#/creation_hub')
   await page.reload()
-  await expect(page.getByText('额度信息加载失败')).toBeVisible()
+  await expect(page.getByText('额度信息加载失败')).toBeVisible(APP_LOAD)
   await expect(page.getByRole('button', { name: '获取创建额度' })).toHaveCount(0)
   await page.request.post('/_test/create_quota', { data: { fail: false, disabled: true } })
   await page.getByRole('button', { name: '重试' }).tap()
@@ -71,7 +72,7 @@ test('without quota the slot sheet opens by itself once; a short balance leads t
   await page.goto('/#/creation_hub')
   await page.reload()
   const sheet = page.getByRole('dialog', { name: '购买 AI角色创建卡' })
-  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeVisible(APP_LOAD)
   await expect(sheet.getByText('定价：15 钻/个')).toBeVisible()
   await page.waitForTimeout(400)
   await expectAccessible(page, 'the slot sheet')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -9,7 +10,7 @@ async function openWidgets(page: Page): Promise<void> {
   await signInAsSeededUser(page)
   await page.goto('/#/_ai_create')
   await page.reload()
-  await expect(page.getByRole('main', { name: 'AI character create widgets' })).toBeVisible()
+  await expect(page.getByRole('main', { name: 'AI character create widgets' })).toBeVisible(APP_LOAD)
   await expectAccessible(page, 'the create widgets page')
 }
 

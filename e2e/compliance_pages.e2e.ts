@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -21,7 +22,7 @@ async function openTeenSetupFromReminder(page: Page): Promise<void> {
   })
   await page.goto('/#/_ui_kit')
   await page.reload()
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   await page.getByRole('button', { name: '青少年模式提醒' }).tap()
   const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
   await reminder.getByRole('button', { name: '开启青少年监护模式' }).tap()
@@ -75,7 +76,7 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   await page.goBack()
   await expect(page.getByTestId('app-closed')).toBeVisible()
   await page.goto('/')
-  await expect(lock).toBeVisible()
+  await expect(lock).toBeVisible(APP_LOAD)
 
   const field = lock.getByLabel('请输入青少年监护模式密码')
   await expect(field).toHaveAttribute('readonly', '')
@@ -123,7 +124,7 @@ test('teen mode: the lock opens by keyboard alone, from Tab to Enter', async ({ 
   })
   await page.reload()
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
-  await expect(lock).toBeFocused()
+  await expect(lock).toBeFocused(APP_LOAD)
   const field = lock.getByLabel('请输入青少年监护模式密码')
   await page.keyboard.press('Tab')
   await expect(field).toBeFocused()
@@ -149,7 +150,7 @@ test('teen mode: a lock whose code cannot be fetched keeps the app covered and l
   })
   await page.reload()
   const failed = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' })
-  await expect(failed).toBeVisible()
+  await expect(failed).toBeVisible(APP_LOAD)
   expect(refused).toBeGreaterThan(0)
   // the pages stay under the cover: nothing of them takes a tap
   await expect(page.locator('.qo-app-pages')).toHaveAttribute('inert', '')
@@ -171,7 +172,7 @@ test('real name: the gate lies above everything, checks its form, and a good num
   })
   await page.reload()
   const gate = page.getByRole('dialog', { name: '须完成实名认证' })
-  await expect(gate).toBeVisible()
+  await expect(gate).toBeVisible(APP_LOAD)
   await expect(page.getByRole('dialog', { name: '青少年监护模式' })).toBeVisible()
   // the gate is the one on top: it takes the taps
   await gate.getByLabel('真实姓名').tap()
@@ -211,7 +212,7 @@ test('real name: a minor is told so under the form, the gate refuses, and leavin
   })
   await page.reload()
   const gate = page.getByRole('dialog', { name: '须完成实名认证' })
-  await expect(gate.getByText('检测到您的出生日期未满18周岁，须完成实名认证。')).toBeVisible()
+  await expect(gate.getByText('检测到您的出生日期未满18周岁，须完成实名认证。')).toBeVisible(APP_LOAD)
   const form = gate.getByTestId('real_name_gate_form')
   await form.getByLabel('真实姓名').fill('林小夏')
   await form.getByLabel('身份证号码').fill('110101201503070017')
@@ -223,7 +224,7 @@ test('real name: a minor is told so under the form, the gate refuses, and leavin
   await gate.getByRole('button', { name: '退出应用' }).tap()
   await expect(page.getByTestId('app-closed')).toBeVisible()
   await page.goto('/')
-  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible(APP_LOAD)
   await expect(page.getByTestId('home-shell')).toHaveCount(0)
 })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
@@ -11,7 +12,7 @@ async function openCentreCard(page: Page, card: 'invite' | 'promo', phone = '138
   await page.goto('/#/activity_center')
   await page.reload()
   const centre = page.locator('[data-route="/activity_center"]')
-  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible()
+  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible(APP_LOAD)
   await centre.locator(`[data-card="${card}"]`).tap()
 }
 
@@ -218,7 +219,7 @@ test('the suggestion page waits for its status, checks the length, rewards the f
   await page.goto('/#/feature_suggestion_submit')
   await page.reload()
   const view = page.locator('[data-route="/feature_suggestion_submit"]')
-  await expect(view.getByRole('heading', { name: '产品建议' })).toBeVisible()
+  await expect(view.getByRole('heading', { name: '产品建议' })).toBeVisible(APP_LOAD)
   const button = view.getByRole('button', { name: '提交建议' })
   await expect(button).toBeEnabled()
   await expectAccessible(page, 'the suggestion page')
@@ -241,7 +242,7 @@ test('the suggestion page waits for its status, checks the length, rewards the f
 
   await control(page, '/_test/feature_suggestion', { paused: true })
   await page.reload()
-  await expect(view.getByRole('button', { name: '补充提交' })).toBeDisabled()
+  await expect(view.getByRole('button', { name: '补充提交' })).toBeDisabled(APP_LOAD)
 })
 
 test("a plaza card shares the official site through WeChat with the person's name", async ({ page }) => {

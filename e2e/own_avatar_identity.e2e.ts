@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -46,7 +47,7 @@ async function openRoute(page: Page, hash: string): Promise<void> {
 
 async function openMineTab(page: Page): Promise<void> {
   await openRoute(page, '/_mine_tab')
-  await expect(mineTab(page)).toBeVisible()
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(name(page)).not.toHaveText('', { timeout: 15_000 })
 }
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -23,7 +24,7 @@ const fieldRow = (page: Page, label: string) => profile(page).getByRole('button'
 async function openMineTab(page: Page): Promise<void> {
   await page.goto('/#/_mine_tab')
   await page.reload()
-  await expect(mineTab(page)).toBeVisible()
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(fieldRow(page, '昵称')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -160,7 +161,7 @@ test('"#/edit_my_info" edits the signed-in name within 16 units', async ({ page,
   // A new hash alone does not restart the app; the reload opens the route directly.
   await page.goto('/#/edit_my_info')
   await page.reload()
-  await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible(APP_LOAD)
   const field = page.getByRole('textbox', { name: '姓名' })
   await expect(field).toHaveValue('林夏')
   await expect(page.getByText('最多 16 字')).toBeVisible()
@@ -183,7 +184,7 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
   await openMineTab(page)
   await page.goto('/#/tag_setting')
   await page.reload()
-  await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible(APP_LOAD)
   const personality = page.getByRole('region', { name: '性格' })
   await expect(personality.getByText('(最多2个)')).toBeVisible()
   await expect(personality.getByRole('button', { name: /自定义/ })).toBeVisible()

@@ -1,3 +1,4 @@
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -16,7 +17,7 @@ test("closing a person's card page leaves the AI-avatar badge on the plaza card 
   const plazaCard = page.locator(`[data-route="/home"] ${current}`)
   const pageCard = page.locator(`[data-route="/feed_person"] ${current}`)
   const badge = '.qo-person-top-bar .qo-chat-avatar-badge'
-  await expect(pageCard.locator(badge)).toHaveText('AI分身在线')
+  await expect(pageCard.locator(badge)).toHaveText('AI分身在线', APP_LOAD)
   await expect(plazaCard.locator(badge)).toHaveText('AI分身在线')
 
   await pageCard.getByRole('button', { name: '返回' }).tap()

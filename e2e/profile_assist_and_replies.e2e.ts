@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -25,7 +26,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 async function openMineTab(page: Page): Promise<void> {
   await page.goto('/#/_mine_tab')
   await page.reload()
-  await expect(mineTab(page)).toBeVisible()
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(fieldRow(page, '昵称')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -131,7 +132,7 @@ async function openReplies(page: Page): Promise<void> {
   await openMineTab(page)
   await page.goto('/#/interaction_messages')
   await page.reload()
-  await expect(repliesPage(page)).toBeVisible()
+  await expect(repliesPage(page)).toBeVisible(APP_LOAD)
 }
 
 test('interaction replies: defaults, a same-sex reply saved and read back, a listed word refused', async ({
