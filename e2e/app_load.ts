@@ -1,3 +1,5 @@
+import { expect, type Page } from '@playwright/test'
+
 /**
  * The limit for the first check after the app is loaded anew (a `goto` or a `reload`). That check waits for the whole
  * start: the document, the start-up code and the route's own chunks (the component gallery alone pulls in about 170
@@ -7,3 +9,15 @@
  * Every later check keeps the default limit.
  */
 export const APP_LOAD = { timeout: 20_000 }
+
+/**
+ * Opens `route` (a path, with a query if any) in the app started anew, and waits with the start's limit until that
+ * route's page is drawn: its code has arrived and nothing stands in for it. A new hash alone does not restart the
+ * app; the reload opens the route directly.
+ */
+export async function openRouteAnew(page: Page, route: string): Promise<void> {
+  await page.goto(`/#${route}`)
+  await page.reload()
+  const name = route.split('?')[0]
+  await expect(page.locator(`[data-route="${name}"]:not(:has(> .qo-route-pending))`)).toHaveCount(1, APP_LOAD)
+}
