@@ -3,7 +3,7 @@ import { expectAccessible } from './accessibility'
 import { openRouteAnew } from './app_load'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 const CHEN = '13800000003'
 const LIN = '13800000001'
@@ -17,6 +17,7 @@ async function engineCall(page: Page, userID: string, method: string, args: Reco
 /** A second signed-in user in its own browser context, joining the running scene. */
 async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(context)
   const page = await context.newPage()
   await signInAsSeededUser(page, '', phone, { keepWorld: true })
   return { context, page }

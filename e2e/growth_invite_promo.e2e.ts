@@ -3,7 +3,7 @@ import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -95,6 +95,7 @@ test("the fresh account binds u_1001's code once, and u_1001 lists the invitee",
     hasTouch: true,
     isMobile: true,
   })
+  await serveCodeFromMemory(other)
   const inviter = await other.newPage()
   try {
     await openCentreCard(inviter, 'invite', '13800000001', true)

@@ -22,26 +22,30 @@ const CODE_TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
 }
 
+/** The build's code files this worker has read, by name. */
+const codeFiles = new Map<string, Buffer>()
+
 /**
  * Hands the build's code files to the context's pages from memory, as the stand-in would send them. A page starts
  * with fifty to two hundred of them, and a browser opens at most six connections to one server: fetched from the
  * stand-in, which shares its process and the machine with the test, they held those connections for seconds on a
  * busy machine, and the app's own requests waited behind them — the start's reachability check among them, which
  * gives up after 4 s and reports no network. The stand-in's own file serving is tested on its own
- * (stand_in/server_static.test.ts); a test's `page.route` still comes first.
+ * (stand_in/server_static.test.ts); a test's `page.route` still comes first. Every context a test opens itself
+ * (a second user) goes through this too. A routed context keeps nothing in the browser's HTTP cache: a test that
+ * needs that cache turns this off with `test.use({ codeFromMemory: false })`.
  */
-async function serveCodeFromMemory(context: BrowserContext, origin: string, files: Map<string, Buffer>) {
-  const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-  await context.route(new RegExp(`^${escaped}/assets/[^/?#]+\\.(js|css)$`), async route => {
+export async function serveCodeFromMemory(context: BrowserContext): Promise<void> {
+  await context.route(/\/assets\/[^/?#]+\.(js|css)$/, async route => {
     const name = new URL(route.request().url()).pathname.slice('/assets/'.length)
-    let body = files.get(name)
+    let body = codeFiles.get(name)
     if (body === undefined) {
       try {
         body = await readFile(path.join(distDir, 'assets', name))
       } catch {
         return route.continue()
       }
-      files.set(name, body)
+      codeFiles.set(name, body)
     }
     await route.fulfill({
       status: 200,
@@ -59,7 +63,7 @@ async function serveCodeFromMemory(context: BrowserContext, origin: string, file
  * so tests that run side by side never see each other's state, and pages and `page.request` resolve relative
  * paths against that worker's stand-in.
  */
-export const test = base.extend<{ world: World }, { workerWorld: World; codeFiles: Map<string, Buffer> }>({
+export const test = base.extend<{ world: World; codeFromMemory: boolean }, { workerWorld: World }>({
   workerWorld: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
@@ -79,10 +83,9 @@ export const test = base.extend<{ world: World }, { workerWorld: World; codeFile
     },
     { scope: 'worker', auto: true },
   ],
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  codeFiles: [async ({}, use) => use(new Map()), { scope: 'worker' }],
-  context: async ({ context, workerWorld, codeFiles }, use) => {
-    await serveCodeFromMemory(context, workerWorld.url, codeFiles)
+  codeFromMemory: [true, { option: true }],
+  context: async ({ context, codeFromMemory }, use) => {
+    if (codeFromMemory) await serveCodeFromMemory(context)
     await use(context)
   },
   world: async ({ workerWorld }, use) => use(workerWorld),
