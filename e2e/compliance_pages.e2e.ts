@@ -157,7 +157,8 @@ test('teen mode: a lock whose code cannot be fetched keeps the app covered and l
   await page.unroute(chunk)
   await failed.getByRole('button', { name: '重试' }).tap()
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
-  await expect(lock).toBeVisible()
+  // The retry starts the app again: a failed import stays failed for the document's life.
+  await expect(lock).toBeVisible(APP_LOAD)
   await expect(failed).toHaveCount(0)
 })
 
