@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { clientPasswordDigest } from '../stand_in/auth/password_hash'
 import { seedPassword } from '../stand_in/seed'
 import { expectAccessible } from './accessibility'
-import { APP_LOAD } from './app_load'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { longPress } from './touch'
@@ -201,8 +201,7 @@ test('a picture whose upload failed is marked and holds the report back until re
 
 test('the interaction permissions: nine cards, a mode change, saving and a failing save', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/social_permission_setup')
-  await page.reload()
+  await openRouteAnew(page, '/social_permission_setup')
   const region = page.getByRole('region', { name: '互动权限设置' })
   await expect(region.getByRole('article')).toHaveCount(9, APP_LOAD)
   await expect(region.getByRole('heading', { level: 2 })).toHaveText([
@@ -244,8 +243,7 @@ test('the interaction permissions: nine cards, a mode change, saving and a faili
 
 test('the language page switches every text at once and keeps the choice', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/language_setup')
-  await page.reload()
+  await openRouteAnew(page, '/language_setup')
   const region = page.getByRole('region', { name: '语言设置' })
   await expect(region.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true', APP_LOAD)
   await expectAccessible(page, 'the language page')
@@ -277,8 +275,7 @@ test('the social purpose page shows the label, and a choice saved in the sheet i
   page,
 }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/social_purpose')
-  await page.reload()
+  await openRouteAnew(page, '/social_purpose')
   const region = page.getByRole('region', { name: '社交意向' })
   const row = region.getByRole('button', { name: /^社交意向/ })
   await expect(row).toBeVisible(APP_LOAD)

@@ -12,12 +12,13 @@ export const APP_LOAD = { timeout: 20_000 }
 
 /**
  * Opens `route` (a path, with a query if any) in the app started anew, and waits with the start's limit until that
- * route's page is drawn: its code has arrived and nothing stands in for it. A new hash alone does not restart the
- * app; the reload opens the route directly.
+ * route's page is drawn: its code has arrived and nothing stands in for it. In a running app a new hash alone does
+ * not restart it, so the reload opens the route directly; a page that shows no app yet starts it with the address.
  */
 export async function openRouteAnew(page: Page, route: string): Promise<void> {
+  const running = page.url() !== 'about:blank'
   await page.goto(`/#${route}`)
-  await page.reload()
+  if (running) await page.reload()
   const name = route.split('?')[0]
   await expect(page.locator(`[data-route="${name}"]:not(:has(> .qo-route-pending))`)).toHaveCount(1, APP_LOAD)
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { APP_LOAD } from './app_load'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -20,8 +20,7 @@ async function openTeenSetupFromReminder(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k.includes('teenModeComplianceReminder')) localStorage.removeItem(k)
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   await page.getByRole('button', { name: '青少年模式提醒' }).tap()
   const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
@@ -33,7 +32,21 @@ test.beforeEach(async ({ page }) => {
   await page.request.post('/_test/reset', { data: {} })
 })
 
-test('teen mode: setup refuses short and differing passcodes, the lock covers the app until the right passcode', async ({
+/** Teen mode switched on with `passcode` from another device, then the app started again: the lock covers it. */
+async function lockedByAnotherDevice(page: Page, passcode: string) {
+  const d = md5(passcode)
+  const on = await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token: await otherDeviceToken(page) },
+  })
+  expect((await on.json()).errCode).toBe(0)
+  await page.reload()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeVisible(APP_LOAD)
+  return lock
+}
+
+test('teen mode: setup refuses short and differing passcodes; a good one turns on the lock, which outlasts leaving', async ({
   page,
 }) => {
   await signInAsSeededUser(page)
@@ -77,7 +90,13 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   await expect(page.getByTestId('app-closed')).toBeVisible()
   await page.goto('/')
   await expect(lock).toBeVisible(APP_LOAD)
+})
 
+test('teen mode: the lock opens only with the right passcode; off again, the setup page offers its form', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  const lock = await lockedByAnotherDevice(page, '123456')
   const field = lock.getByLabel('请输入青少年监护模式密码')
   await expect(field).toHaveAttribute('readonly', '')
   let disables = 0
@@ -100,8 +119,14 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   // off again: the setup page offers its form
   await openTeenSetupFromReminder(page)
   await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveValue('')
+})
 
-  // switched on from another device before this one refreshed: only the orange line
+test('teen mode: switched on from another device before this one refreshed, the setup page shows only the orange line', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await openTeenSetupFromReminder(page)
+  await expect(page.getByLabel('设置密码（至少 6 位）')).toBeVisible()
   const token = await otherDeviceToken(page)
   await page.getByRole('button', { name: '返回' }).first().tap()
   const d = md5('abcdef')
@@ -237,8 +262,7 @@ test('real person: the page opens one verification, the selfie step is not open 
   page.on('request', r => {
     if (r.url().includes('/user/my/real_person/')) sessions.push(r.url().split('/').pop() ?? '')
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '真人认证页' }).tap()
   const view = page.getByRole('region', { name: '真人认证' })
   await expect(view.getByRole('heading', { name: '真人认证' })).toBeVisible()
@@ -272,8 +296,7 @@ test('real person: a verified account that may verify again shows its version an
   await page.request.post('/_test/real_person', {
     data: { user_id: 'u_1001', verified: true, status: 'verified', anchor_version: 3, allow_re_verify: true },
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '真人认证页' }).tap()
   const view = page.getByRole('region', { name: '真人认证' })
   await expect(view.getByText('已完成真人认证')).toBeVisible()

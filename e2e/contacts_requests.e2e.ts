@@ -69,6 +69,9 @@ test('joining a group: search by id, the panel, the request, approval on the oth
   browser,
   baseURL,
 }) => {
+  // Two users, each signing in through the app and starting it again on a page: four starts, each several
+  // seconds on a busy machine, and the walk across both.
+  test.setTimeout(120_000)
   await signInAsSeededUser(page, '', CHEN)
   const { group_id: groupID } = (await control(page, '/_test/create_group', {
     owner: 'u_1001',
@@ -213,6 +216,9 @@ test('a friend request from the verification page; to a user who turned adding o
   browser,
   baseURL,
 }) => {
+  // Two users, each signing in through the app and starting it again on a page: four starts, each several
+  // seconds on a busy machine, and the walk across both.
+  test.setTimeout(120_000)
   await signInAsSeededUser(page, '', CHEN)
   await openRouteAnew(page, '/send_verification_application?userID=u_1002')
   const verify = page.getByTestId('send-verification-page')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { APP_LOAD } from './app_load'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, serveCodeFromMemory, test } from './world'
@@ -9,8 +9,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 async function openCentreCard(page: Page, card: 'invite' | 'promo', phone = '13800000001', keepWorld = false) {
   await signInAsSeededUser(page, '', phone, { keepWorld })
-  await page.goto('/#/activity_center')
-  await page.reload()
+  await openRouteAnew(page, '/activity_center')
   const centre = page.locator('[data-route="/activity_center"]')
   await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible(APP_LOAD)
   await centre.locator(`[data-card="${card}"]`).tap()
@@ -217,8 +216,7 @@ test('the suggestion page waits for its status, checks the length, rewards the f
 }) => {
   await signInAsSeededUser(page)
   await control(page, '/_test/feature_suggestion', { reward: 8 })
-  await page.goto('/#/feature_suggestion_submit')
-  await page.reload()
+  await openRouteAnew(page, '/feature_suggestion_submit')
   const view = page.locator('[data-route="/feature_suggestion_submit"]')
   await expect(view.getByRole('heading', { name: '产品建议' })).toBeVisible(APP_LOAD)
   const button = view.getByRole('button', { name: '提交建议' })

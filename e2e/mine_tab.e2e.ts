@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { APP_LOAD } from './app_load'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
@@ -15,8 +15,7 @@ const name = (page: Page) => mineTab(page).getByRole('heading', { level: 1 })
 
 async function openMineTab(page: Page): Promise<void> {
   // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto('/#/_mine_tab')
-  await page.reload()
+  await openRouteAnew(page, '/_mine_tab')
   await expect(mineTab(page)).toBeVisible(APP_LOAD)
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { APP_LOAD } from './app_load'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -22,8 +22,7 @@ const profile = (page: Page) => mineTab(page).getByRole('region', { name: '资�
 const fieldRow = (page: Page, label: string) => profile(page).getByRole('button', { name: new RegExp(`^${label}`) })
 
 async function openMineTab(page: Page): Promise<void> {
-  await page.goto('/#/_mine_tab')
-  await page.reload()
+  await openRouteAnew(page, '/_mine_tab')
   await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(fieldRow(page, '昵称')).toBeVisible({ timeout: 15_000 })
 }
@@ -159,8 +158,7 @@ test("a character's name, bio and age are its own; the account keeps its name", 
 test('"#/edit_my_info" edits the signed-in name within 16 units', async ({ page, request }) => {
   await openMineTab(page)
   // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto('/#/edit_my_info')
-  await page.reload()
+  await openRouteAnew(page, '/edit_my_info')
   await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible(APP_LOAD)
   const field = page.getByRole('textbox', { name: '姓名' })
   await expect(field).toHaveValue('林夏')
@@ -182,8 +180,7 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
   request,
 }) => {
   await openMineTab(page)
-  await page.goto('/#/tag_setting')
-  await page.reload()
+  await openRouteAnew(page, '/tag_setting')
   await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible(APP_LOAD)
   const personality = page.getByRole('region', { name: '性格' })
   await expect(personality.getByText('(最多2个)')).toBeVisible()
@@ -221,8 +218,7 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
 
 test('"#/tag_setting" with nothing selected asks for one tag', async ({ page }) => {
   await openMineTab(page)
-  await page.goto('/#/tag_setting')
-  await page.reload()
+  await openRouteAnew(page, '/tag_setting')
   const selected = page.getByRole('region', { name: '引力标签' })
   await expect(selected).toBeVisible({ timeout: 15_000 })
   const count = await selected.getByRole('button').count()
