@@ -3,10 +3,10 @@ import { expect, type Page } from '@playwright/test'
 /**
  * The limit for the first check after the app is loaded anew (a `goto` or a `reload`). That check waits for the whole
  * start: the document, the start-up code and the route's own chunks (the component gallery alone pulls in about 170
- * files) are fetched from the worker's stand-in and compiled, and the start-up steps run, all in a browser and a
- * server that share the machine with every other worker. At rest that takes one to three seconds; with twice as
- * many workers as cores it took over eight, where a step within a page already running takes a fraction of one.
- * Every later check keeps the default limit.
+ * files) are fetched and compiled, and the start-up steps run with their first requests to the stand-in, all in a
+ * browser and a server that share the machine with every other worker. At rest that takes one to three seconds;
+ * with twice as many workers as cores it took over eight, where a step within a page already running takes a
+ * fraction of one. Every later check keeps the default limit.
  */
 export const APP_LOAD = { timeout: 20_000 }
 

@@ -70,24 +70,12 @@ test('the banner names the online person on the plaza only and hides after 5 s',
 })
 
 test('"立即私聊" hides the banner and opens the chat with the person', async ({ page }) => {
-  // The banner goes after 5 s of the page's time, and the audit alone can take longer on a busy machine: the page's
-  // clock stands still from the banner's showing to the tap, moved on only by the audit's own zero-delay steps.
-  await page.clock.install()
   await landWithHint(page)
-  // A second ahead, so that the page's time has not passed it by the time the pause arrives.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
-  let audited = false
-  const steps = (async () => {
-    while (!audited) await page.clock.runFor(1)
-  })()
-  try {
-    await expectAccessible(page, 'the online recommendation banner')
-  } finally {
-    audited = true
-    await steps
-  }
+  // The banner stays only 5 s: the audit takes the banner alone, and the tap follows at once.
+  await expectAccessible(page, 'the online recommendation banner', {
+    include: ['[data-testid="online-recommend-banner"]'],
+  })
   await banner(page).getByRole('button', { name: '立即私聊' }).tap()
-  await page.clock.resume()
   await expect(banner(page)).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible({ timeout: 15_000 })
 })

@@ -113,11 +113,17 @@ export function visibleTextsIn(file: string, source: string): VisibleText[] {
   return found
 }
 
+// A source holds a Chinese literal only if its text has a Chinese character or an escape that may stand for one:
+// the others (four in five) need no syntax tree.
+const MAY_HOLD_CJK = /[\u3400-\u4dbf\u4e00-\u9fff]|\\u/
+
 /** Every user-visible Chinese literal outside the text table in the repository, less the allowed ones. */
 export function hardCodedTexts(root: string, allowed: readonly AllowedText[]): VisibleText[] {
   const found: VisibleText[] = []
   for (const file of sourceFiles(root)) {
-    for (const hit of visibleTextsIn(file, readFileSync(`${root}/${file}`, 'utf8'))) {
+    const source = readFileSync(`${root}/${file}`, 'utf8')
+    if (!MAY_HOLD_CJK.test(source)) continue
+    for (const hit of visibleTextsIn(file, source)) {
       if (!allowed.some(a => a.file === hit.file && a.text === hit.text)) found.push(hit)
     }
   }
