@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { clientPasswordDigest } from '../stand_in/auth/password_hash'
 import { seedPassword } from '../stand_in/seed'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { longPress } from './touch'
@@ -200,10 +201,9 @@ test('a picture whose upload failed is marked and holds the report back until re
 
 test('the interaction permissions: nine cards, a mode change, saving and a failing save', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/social_permission_setup')
-  await page.reload()
+  await openRouteAnew(page, '/social_permission_setup')
   const region = page.getByRole('region', { name: '互动权限设置' })
-  await expect(region.getByRole('article')).toHaveCount(9)
+  await expect(region.getByRole('article')).toHaveCount(9, APP_LOAD)
   await expect(region.getByRole('heading', { level: 2 })).toHaveText([
     '允许暗关',
     '允许干杯',
@@ -243,10 +243,9 @@ test('the interaction permissions: nine cards, a mode change, saving and a faili
 
 test('the language page switches every text at once and keeps the choice', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/language_setup')
-  await page.reload()
+  await openRouteAnew(page, '/language_setup')
   const region = page.getByRole('region', { name: '语言设置' })
-  await expect(region.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true')
+  await expect(region.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true', APP_LOAD)
   await expectAccessible(page, 'the language page')
   await region.getByRole('radio', { name: 'English' }).tap()
   const english = page.getByRole('region', { name: 'Language' })
@@ -266,7 +265,7 @@ test('the language page switches every text at once and keeps the choice', async
   await expect(settings.getByText(/[\u4e00-\u9fff]/)).toHaveCount(0)
   await expectAccessible(page, 'the settings page in English')
   await page.reload()
-  await expect(page.getByRole('region', { name: 'Language' })).toBeVisible()
+  await expect(page.getByRole('region', { name: 'Language' })).toBeVisible(APP_LOAD)
   await page.getByRole('radio', { name: 'Follow system' }).tap()
   const lang = await page.evaluate(() => navigator.language)
   await expect(page.getByRole('region', { name: lang.startsWith('zh') ? '语言设置' : 'Language' })).toBeVisible()
@@ -276,11 +275,10 @@ test('the social purpose page shows the label, and a choice saved in the sheet i
   page,
 }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/social_purpose')
-  await page.reload()
+  await openRouteAnew(page, '/social_purpose')
   const region = page.getByRole('region', { name: '社交意向' })
   const row = region.getByRole('button', { name: /^社交意向/ })
-  await expect(row).toBeVisible()
+  await expect(row).toBeVisible(APP_LOAD)
   await expect(region.getByRole('button', { name: /我的挂件\s*管理挂件/ })).toBeVisible()
   await expectAccessible(page, 'the social purpose page')
   await row.tap()

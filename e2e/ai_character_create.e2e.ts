@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
 /** The create tab of the creation hub, as u_1003 (who owns no character) meets it. */
 async function openCreateTab(page: Page): Promise<void> {
   await signInAsSeededUser(page, '', '13800000003')
-  await page.goto('/#/creation_hub')
-  await page.reload()
-  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible()
+  await openRouteAnew(page, '/creation_hub')
+  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible(APP_LOAD)
 }
 
 test('a sketch becomes a drafted profile and a created character, with the server keeping every field', async ({
@@ -51,9 +51,8 @@ test('a sketch becomes a drafted profile and a created character, with the serve
 test('a failing quota offers a retry; closed creation says so and cannot be used', async ({ page }) => {
   await signInAsSeededUser(page, '', '13800000003')
   await page.request.post('/_test/create_quota', { data: { fail: true } })
-  await page.goto('/#/creation_hub')
-  await page.reload()
-  await expect(page.getByText('额度信息加载失败')).toBeVisible()
+  await openRouteAnew(page, '/creation_hub')
+  await expect(page.getByText('额度信息加载失败')).toBeVisible(APP_LOAD)
   await expect(page.getByRole('button', { name: '获取创建额度' })).toHaveCount(0)
   await page.request.post('/_test/create_quota', { data: { fail: false, disabled: true } })
   await page.getByRole('button', { name: '重试' }).tap()
@@ -68,10 +67,9 @@ test('without quota the slot sheet opens by itself once; a short balance leads t
 }) => {
   await signInAsSeededUser(page, '', '13800000003')
   await page.request.post('/_test/create_quota', { data: { user_id: 'u_1003', limit: 0 } })
-  await page.goto('/#/creation_hub')
-  await page.reload()
+  await openRouteAnew(page, '/creation_hub')
   const sheet = page.getByRole('dialog', { name: '购买 AI角色创建卡' })
-  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeVisible(APP_LOAD)
   await expect(sheet.getByText('定价：15 钻/个')).toBeVisible()
   await page.waitForTimeout(400)
   await expectAccessible(page, 'the slot sheet')

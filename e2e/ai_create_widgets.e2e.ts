@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -7,9 +8,8 @@ const result = (page: Page) => page.getByLabel('Result')
 
 async function openWidgets(page: Page): Promise<void> {
   await signInAsSeededUser(page)
-  await page.goto('/#/_ai_create')
-  await page.reload()
-  await expect(page.getByRole('main', { name: 'AI character create widgets' })).toBeVisible()
+  await openRouteAnew(page, '/_ai_create')
+  await expect(page.getByRole('main', { name: 'AI character create widgets' })).toBeVisible(APP_LOAD)
   await expectAccessible(page, 'the create widgets page')
 }
 

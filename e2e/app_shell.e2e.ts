@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -9,7 +10,7 @@ async function agreeToTerms(page: Page): Promise<void> {
 
 test('opens in a phone viewport, pushes a route and goes back with the browser', async ({ page }) => {
   await page.goto('/')
-  await expect(page.getByTestId('root-view')).toBeVisible()
+  await expect(page.getByTestId('root-view')).toBeVisible(APP_LOAD)
   await agreeToTerms(page)
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
@@ -28,7 +29,7 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page, world }) => {
   await page.goto('/')
-  await expect(page.getByTestId('root-view')).toBeVisible()
+  await expect(page.getByTestId('root-view')).toBeVisible(APP_LOAD)
   const server = await page.evaluate(() => JSON.parse(localStorage.getItem('qo.server') ?? 'null'))
   expect(JSON.parse(server.v)).toMatchObject({ serverIP: world.host, apiUrl: `http://${world.host}:10002` })
   // The installation id is made with the start's first request, which a busy machine sends after the first frame.
@@ -36,7 +37,7 @@ test('a cold start writes the server record, and stored values survive a reload'
   await expect.poll(readDeviceId).not.toBeNull()
   const deviceId = await readDeviceId()
   await page.reload()
-  await expect(page.getByTestId('root-view')).toBeVisible()
+  await expect(page.getByTestId('root-view')).toBeVisible(APP_LOAD)
   expect(await readDeviceId()).toBe(deviceId)
   // nothing secret is kept in plain localStorage
   const all = await page.evaluate(() =>
@@ -88,6 +89,6 @@ for (const [kind, lock] of Object.entries(unwritableStorage)) {
     await expectAccessible(page, `the messages tab with ${kind} storage`)
 
     await page.reload()
-    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible(APP_LOAD)
   })
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { expect, test } from './world'
 
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
@@ -32,7 +33,7 @@ test('an optional offer prompts once after start and stays snoozed across a relo
   await expect(dialog).toHaveCount(0)
 
   await page.reload()
-  await expect(page.getByRole('button', { name: '确认18岁+' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '确认18岁+' })).toBeVisible(APP_LOAD)
   await page.waitForTimeout(3000)
   await expect(offerDialog(page)).toHaveCount(0)
 })
@@ -50,7 +51,7 @@ test('a forced offer from the cache keeps the splash and cannot be dismissed', a
   await expect(offerDialog(page)).toBeVisible()
   await page.reload()
   const dialog = offerDialog(page)
-  await expect(dialog).toBeVisible()
+  await expect(dialog).toBeVisible(APP_LOAD)
   await expect(dialog.getByRole('button', { name: '稍后再说' })).toHaveCount(0)
   await page.mouse.click(5, 5)
   await page.goBack().catch(() => undefined)
@@ -114,7 +115,7 @@ test('a package offer shows its size, and an offer with new notes shows again af
     channelUpgradeMode: 2,
   })
   await page.reload()
-  await expect(offerDialog(page).getByText('新的说明')).toBeVisible()
+  await expect(offerDialog(page).getByText('新的说明')).toBeVisible(APP_LOAD)
 })
 
 test('a forced package offer downloads with progress and hands the package to the browser', async ({
@@ -136,7 +137,7 @@ test('a forced package offer downloads with progress and hands the package to th
   await expect(offerDialog(page)).toBeVisible()
   await page.reload()
   const dialog = offerDialog(page)
-  await expect(dialog).toBeVisible()
+  await expect(dialog).toBeVisible(APP_LOAD)
   const download = page.waitForEvent('download')
   await dialog.getByRole('button', { name: '立即升级' }).tap()
 

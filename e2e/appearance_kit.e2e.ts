@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { animationsEnded, touchDrag } from './touch'
 import { expect, test } from './world'
@@ -13,8 +14,7 @@ async function setUp(page: Page): Promise<string[]> {
     const url = new URL(r.url())
     if (url.pathname.endsWith('/appearance/templates')) templateQueries.push(url.search)
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '形象', exact: true }).tap()
   return templateQueries
 }

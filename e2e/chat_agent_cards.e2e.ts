@@ -92,6 +92,11 @@ test('a persona bundle proposes its intents, and a sent text dismisses open bund
   await card.getByRole('button', { name: '确认' }).tap()
   await expect(toast(page, '已更新档案（2 项）')).toBeVisible()
   await expect(card.getByRole('button', { name: '确认' })).toHaveCount(0)
+  // A confirmed script sends the chapter marker, which the character answers. The next bundles are posted once
+  // that answer is in, so that they are the chat's newest messages, drawn at its end; an answer landing after them
+  // pushed one of the tall cards out of view on a busy machine.
+  await expect(page.getByTestId('chat-list').getByText(/^你说“/)).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
 
   await postCard(page, bundle('pb_2'))
   await postCard(page, bundle('pb_3'))

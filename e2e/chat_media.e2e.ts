@@ -155,14 +155,20 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await expect(browser).toHaveAttribute('data-opacity', '0.500')
   // The list behind may have moved meanwhile (a row arriving); it flies back to where the thumbnail is now.
   const back = (await thumb.boundingBox())!
+  // Where it flies is read as the page sets it: the flight is short, and the browser may be gone before a look.
+  await browser.evaluate(el => {
+    const w = window as unknown as { __heroTo?: string }
+    new MutationObserver(() => {
+      w.__heroTo = el.getAttribute('data-hero-to') ?? undefined
+    }).observe(el, { attributes: true, attributeFilter: ['data-hero-to'] })
+  })
   await touch('touchEnd')
   await cdp.detach()
   // It flies back onto the thumbnail, then the browser is gone.
-  await expect(browser).toHaveAttribute(
-    'data-hero-to',
+  await expect(browser).toBeHidden()
+  expect(await page.evaluate(() => (window as unknown as { __heroTo?: string }).__heroTo)).toBe(
     [back.x, back.y, back.width, back.height].map(Math.round).join(','),
   )
-  await expect(browser).toBeHidden()
 })
 
 test('the video page: the cover and a spinner while it starts; an address that cannot load shows the error and a retry', async ({

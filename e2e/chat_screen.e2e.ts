@@ -94,8 +94,9 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   }
   await expect.poll(() => scroller.evaluate(el => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200)
   // A message that arrives in the frame the list is scrolled up still finds the list at the newest end and follows
-  // it there: scroll once the last of them is in.
-  await expect(list.getByText('新消息30', { exact: true })).toBeInViewport()
+  // it there: scroll once the last of them is in. The thirty come one by one over the engine's socket, each drawn
+  // as it lands, which on a busy machine takes longer than a step within the page.
+  await expect(list.getByText('新消息30', { exact: true })).toBeInViewport({ timeout: 20_000 })
   // Likewise the list that grows back into the toolbox's room keeps to the newest end: scroll once it is at rest,
   // its size and place the same over two looks.
   const atRest = async () => {

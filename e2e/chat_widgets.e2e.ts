@@ -15,10 +15,30 @@ async function openChatSection(page: Page) {
 const row = (page: Page, label: string) => page.locator(`[data-row="${label}"]`)
 const log = (page: Page) => page.getByRole('list', { name: '回调记录' })
 
+/** When each of the named rows first appeared and when a spinner first showed in it, on the page's own clock. */
+async function recordSpinners(page: Page, labels: readonly string[]): Promise<void> {
+  await page.addInitScript(names => {
+    const w = window as unknown as { __rows: Record<string, { row?: number; spinner?: number }> }
+    w.__rows = {}
+    new MutationObserver(() => {
+      for (const name of names) {
+        const el = document.querySelector(`[data-row="${name}"]`)
+        if (!el) continue
+        w.__rows[name] ??= {}
+        const seen = w.__rows[name]
+        seen.row ??= performance.now()
+        if (el.querySelector('[role="progressbar"]')) seen.spinner ??= performance.now()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, labels)
+}
+
+const spinnerTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __rows: Record<string, { row?: number; spinner?: number }> }).__rows)
+
 test('message rows: sides, read tags, send states and the time pill', async ({ page }) => {
+  await recordSpinners(page, ['own-sending', 'own-sending-video'])
   await openChatSection(page)
-  // Right after the rows appear the sending message shows no spinner yet.
-  await expect(row(page, 'own-sending').getByRole('progressbar')).toHaveCount(0)
   const viewport = page.viewportSize()!
 
   // An own text in a single chat sits on the right in the send green, with the red dot until it is read.
@@ -52,10 +72,14 @@ test('message rows: sides, read tags, send states and the time pill', async ({ p
   await page.getByRole('button', { name: '发送成功事件' }).tap()
   await expect(later).toHaveCount(0)
 
-  // The sending spinner appears after a second, and never on a video.
+  // The sending spinner appears a second after the row, never at once, and never on a video: read where the page
+  // draws them, since on a busy machine this test's first look may come later than that second.
   const spinner = row(page, 'own-sending').getByRole('progressbar')
   await expect(spinner).toBeVisible({ timeout: 3000 })
-  await page.waitForTimeout(1200)
+  const seen = await spinnerTimes(page)
+  expect(seen['own-sending']!.spinner! - seen['own-sending']!.row!).toBeGreaterThan(900)
+  expect(seen['own-sending-video']?.row).toBeDefined()
+  expect(seen['own-sending-video']?.spinner).toBeUndefined()
   await expect(row(page, 'own-sending-video').getByRole('progressbar')).toHaveCount(0)
 })
 

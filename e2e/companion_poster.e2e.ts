@@ -1,11 +1,11 @@
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
 test('the companion poster moves through its photos and the strip switches the companion', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '陪伴组件' }).tap()
   const poster = page.getByTestId('companion-poster')
   await expect(poster).toBeVisible()

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -19,9 +20,8 @@ async function openTeenSetupFromReminder(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k.includes('teenModeComplianceReminder')) localStorage.removeItem(k)
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await openRouteAnew(page, '/_ui_kit')
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   await page.getByRole('button', { name: '青少年模式提醒' }).tap()
   const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
   await reminder.getByRole('button', { name: '开启青少年监护模式' }).tap()
@@ -32,7 +32,21 @@ test.beforeEach(async ({ page }) => {
   await page.request.post('/_test/reset', { data: {} })
 })
 
-test('teen mode: setup refuses short and differing passcodes, the lock covers the app until the right passcode', async ({
+/** Teen mode switched on with `passcode` from another device, then the app started again: the lock covers it. */
+async function lockedByAnotherDevice(page: Page, passcode: string) {
+  const d = md5(passcode)
+  const on = await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token: await otherDeviceToken(page) },
+  })
+  expect((await on.json()).errCode).toBe(0)
+  await page.reload()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeVisible(APP_LOAD)
+  return lock
+}
+
+test('teen mode: setup refuses short and differing passcodes; a good one turns on the lock, which outlasts leaving', async ({
   page,
 }) => {
   await signInAsSeededUser(page)
@@ -75,8 +89,14 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   await page.goBack()
   await expect(page.getByTestId('app-closed')).toBeVisible()
   await page.goto('/')
-  await expect(lock).toBeVisible()
+  await expect(lock).toBeVisible(APP_LOAD)
+})
 
+test('teen mode: the lock opens only with the right passcode; off again, the setup page offers its form', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  const lock = await lockedByAnotherDevice(page, '123456')
   const field = lock.getByLabel('请输入青少年监护模式密码')
   await expect(field).toHaveAttribute('readonly', '')
   let disables = 0
@@ -99,8 +119,14 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   // off again: the setup page offers its form
   await openTeenSetupFromReminder(page)
   await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveValue('')
+})
 
-  // switched on from another device before this one refreshed: only the orange line
+test('teen mode: switched on from another device before this one refreshed, the setup page shows only the orange line', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await openTeenSetupFromReminder(page)
+  await expect(page.getByLabel('设置密码（至少 6 位）')).toBeVisible()
   const token = await otherDeviceToken(page)
   await page.getByRole('button', { name: '返回' }).first().tap()
   const d = md5('abcdef')
@@ -123,7 +149,7 @@ test('teen mode: the lock opens by keyboard alone, from Tab to Enter', async ({ 
   })
   await page.reload()
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
-  await expect(lock).toBeFocused()
+  await expect(lock).toBeFocused(APP_LOAD)
   const field = lock.getByLabel('请输入青少年监护模式密码')
   await page.keyboard.press('Tab')
   await expect(field).toBeFocused()
@@ -149,14 +175,15 @@ test('teen mode: a lock whose code cannot be fetched keeps the app covered and l
   })
   await page.reload()
   const failed = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' })
-  await expect(failed).toBeVisible()
+  await expect(failed).toBeVisible(APP_LOAD)
   expect(refused).toBeGreaterThan(0)
   // the pages stay under the cover: nothing of them takes a tap
   await expect(page.locator('.qo-app-pages')).toHaveAttribute('inert', '')
   await page.unroute(chunk)
   await failed.getByRole('button', { name: '重试' }).tap()
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
-  await expect(lock).toBeVisible()
+  // The retry starts the app again: a failed import stays failed for the document's life.
+  await expect(lock).toBeVisible(APP_LOAD)
   await expect(failed).toHaveCount(0)
 })
 
@@ -171,7 +198,7 @@ test('real name: the gate lies above everything, checks its form, and a good num
   })
   await page.reload()
   const gate = page.getByRole('dialog', { name: '须完成实名认证' })
-  await expect(gate).toBeVisible()
+  await expect(gate).toBeVisible(APP_LOAD)
   await expect(page.getByRole('dialog', { name: '青少年监护模式' })).toBeVisible()
   // the gate is the one on top: it takes the taps
   await gate.getByLabel('真实姓名').tap()
@@ -211,7 +238,7 @@ test('real name: a minor is told so under the form, the gate refuses, and leavin
   })
   await page.reload()
   const gate = page.getByRole('dialog', { name: '须完成实名认证' })
-  await expect(gate.getByText('检测到您的出生日期未满18周岁，须完成实名认证。')).toBeVisible()
+  await expect(gate.getByText('检测到您的出生日期未满18周岁，须完成实名认证。')).toBeVisible(APP_LOAD)
   const form = gate.getByTestId('real_name_gate_form')
   await form.getByLabel('真实姓名').fill('林小夏')
   await form.getByLabel('身份证号码').fill('110101201503070017')
@@ -223,7 +250,7 @@ test('real name: a minor is told so under the form, the gate refuses, and leavin
   await gate.getByRole('button', { name: '退出应用' }).tap()
   await expect(page.getByTestId('app-closed')).toBeVisible()
   await page.goto('/')
-  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible(APP_LOAD)
   await expect(page.getByTestId('home-shell')).toHaveCount(0)
 })
 
@@ -235,8 +262,7 @@ test('real person: the page opens one verification, the selfie step is not open 
   page.on('request', r => {
     if (r.url().includes('/user/my/real_person/')) sessions.push(r.url().split('/').pop() ?? '')
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '真人认证页' }).tap()
   const view = page.getByRole('region', { name: '真人认证' })
   await expect(view.getByRole('heading', { name: '真人认证' })).toBeVisible()
@@ -270,8 +296,7 @@ test('real person: a verified account that may verify again shows its version an
   await page.request.post('/_test/real_person', {
     data: { user_id: 'u_1001', verified: true, status: 'verified', anchor_version: 3, allow_re_verify: true },
   })
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '真人认证页' }).tap()
   const view = page.getByRole('region', { name: '真人认证' })
   await expect(view.getByText('已完成真人认证')).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -107,8 +108,7 @@ test('an ordinary group from the contact picker: friends, select-all, the select
   page,
 }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/dev_create_group')
-  await page.reload()
+  await openRouteAnew(page, '/dev_create_group')
   await expect(page.getByRole('heading', { name: '创建群聊' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('button', { name: '我的好友' })).toBeVisible()
   await expect(page.getByRole('button', { name: '我的群组' })).toHaveCount(0)
@@ -157,8 +157,7 @@ test('an ordinary group from the contact picker: friends, select-all, the select
 
 test('the friend list hears an accepted request without a reload', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/friend_list')
-  await page.reload()
+  await openRouteAnew(page, '/friend_list')
   await expect(page.getByTestId('friend-list-page')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('button', { name: /周屿$/ })).toBeVisible()
   await expect(page.getByRole('button', { name: 'C', exact: true })).toHaveCount(0)
@@ -172,8 +171,7 @@ test('the picker search page finds friends only for a new group and marks the ty
   page,
 }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/select_contacts_from_search?action=crateGroup')
-  await page.reload()
+  await openRouteAnew(page, '/select_contacts_from_search?action=crateGroup')
   const box = page.getByRole('searchbox', { name: '搜索' })
   await expect(box).toBeVisible({ timeout: 15_000 })
   await box.fill('周')

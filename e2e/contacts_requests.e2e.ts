@@ -1,18 +1,14 @@
 import type { Browser, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 const CHEN = '13800000003'
 const LIN = '13800000001'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.goto(`/#${route}`)
-  await page.reload()
-}
 
 async function engineCall(page: Page, userID: string, method: string, args: Record<string, unknown>) {
   return (await control(page, '/_test/engine_call', { user_id: userID, method, args })) as { answer: unknown }
@@ -21,6 +17,7 @@ async function engineCall(page: Page, userID: string, method: string, args: Reco
 /** A second signed-in user in its own browser context, joining the running scene. */
 async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(context)
   const page = await context.newPage()
   await signInAsSeededUser(page, '', phone, { keepWorld: true })
   return { context, page }
@@ -36,7 +33,7 @@ test('the add menu and the user search: integers refused, nickname hits, no matc
   page,
 }) => {
   await signInAsSeededUser(page, '', CHEN)
-  await openRoute(page, '/add_contacts_method')
+  await openRouteAnew(page, '/add_contacts_method')
   const menu = page.getByTestId('add-contacts-method-page')
   await expect(menu.getByRole('heading', { name: '添加' })).toBeVisible()
   for (const text of ['通过ID号搜索添加', '创建群聊，全面使用雀拉', '向管理员或群聊成员询问ID', '创建群聊', '添加群聊'])
@@ -72,13 +69,16 @@ test('joining a group: search by id, the panel, the request, approval on the oth
   browser,
   baseURL,
 }) => {
+  // Two users, each signing in through the app and starting it again on a page: four starts, each several
+  // seconds on a busy machine, and the walk across both.
+  test.setTimeout(120_000)
   await signInAsSeededUser(page, '', CHEN)
   const { group_id: groupID } = (await control(page, '/_test/create_group', {
     owner: 'u_1001',
     group_name: '夜跑群',
     members: ['u_1002'],
   })) as { group_id: string }
-  await openRoute(page, '/add_contacts_method')
+  await openRouteAnew(page, '/add_contacts_method')
   await page.getByRole('button', { name: '添加群聊' }).tap()
   const search = page.getByTestId('add-contacts-by-search-page')
   await expect(search.getByRole('heading', { name: '添加群聊' })).toBeVisible()
@@ -105,7 +105,7 @@ test('joining a group: search by id, the panel, the request, approval on the oth
 
   const lin = await secondUser(browser, baseURL, LIN)
   try {
-    await openRoute(lin.page, '/group_requests')
+    await openRouteAnew(lin.page, '/group_requests')
     const list = lin.page.getByTestId('group-requests-page')
     await expect(list.getByRole('heading', { name: '群通知' })).toBeVisible()
     const row = list.getByTestId('group-request-row').filter({ hasText: '想一起跑步' })
@@ -146,7 +146,7 @@ test('a request an administrator handled meanwhile: accepting or rejecting says 
   })) as { group_id: string }
   await control(page, '/_test/group_admin', { group_id: groupID, user_id: 'u_1002' })
   await engineCall(page, 'u_1003', 'joinGroup', { groupID, reason: '想一起跑步', joinSource: 3 })
-  await openRoute(page, '/group_requests')
+  await openRouteAnew(page, '/group_requests')
   const row = page.getByTestId('group-request-row').filter({ hasText: '想一起跑步' })
   await row.getByRole('button', { name: '查看' }).tap()
   const processing = page.getByTestId('process-group-request-page')
@@ -164,7 +164,7 @@ test('friend requests: received and sent by time, accepting one, the states of t
   await engineCall(page, 'u_1001', 'addFriend', { toUserID: 'u_1005', reqMsg: '你好' })
   await engineCall(page, 'u_1006', 'addFriend', { toUserID: 'u_1001', reqMsg: '' })
   await engineCall(page, 'u_1001', 'refuseFriendApplication', { toUserID: 'u_1006' })
-  await openRoute(page, '/friend_requests')
+  await openRouteAnew(page, '/friend_requests')
   const list = page.getByTestId('friend-requests-page')
   await expect(list.getByRole('heading', { name: '新的好友' })).toBeVisible()
   const chen = list.getByTestId('friend-request-row').filter({ hasText: '陈默' })
@@ -186,7 +186,7 @@ test('friend requests: received and sent by time, accepting one, the states of t
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(processing).toBeHidden()
   await expect(chen.getByText('已同意')).toBeVisible()
-  await openRoute(page, '/friend_list')
+  await openRouteAnew(page, '/friend_list')
   await expect(page.getByTestId('friend-list-page').getByRole('button', { name: '陈默' })).toBeVisible()
 })
 
@@ -194,7 +194,7 @@ test('the group list: created and joined tabs with member counts; a tap opens th
   page,
 }) => {
   await signInAsSeededUser(page, '', LIN)
-  await openRoute(page, '/group_list')
+  await openRouteAnew(page, '/group_list')
   const list = page.getByTestId('group-list-page')
   await expect(list.getByRole('heading', { name: '我的群组' })).toBeVisible()
   const reading = list.getByRole('button', { name: /周末读书会/ })
@@ -216,8 +216,11 @@ test('a friend request from the verification page; to a user who turned adding o
   browser,
   baseURL,
 }) => {
+  // Two users, each signing in through the app and starting it again on a page: four starts, each several
+  // seconds on a busy machine, and the walk across both.
+  test.setTimeout(120_000)
   await signInAsSeededUser(page, '', CHEN)
-  await openRoute(page, '/send_verification_application?userID=u_1002')
+  await openRouteAnew(page, '/send_verification_application?userID=u_1002')
   const verify = page.getByTestId('send-verification-page')
   await expect(verify.getByRole('heading', { name: '好友验证' })).toBeVisible()
   const field = verify.getByRole('textbox', { name: '发送好友申请' })
@@ -229,7 +232,7 @@ test('a friend request from the verification page; to a user who turned adding o
 
   const zhou = await secondUser(browser, baseURL, '13800000002')
   try {
-    await openRoute(zhou.page, '/friend_requests')
+    await openRouteAnew(zhou.page, '/friend_requests')
     const row = zhou.page.getByTestId('friend-request-row').filter({ hasText: '一起做游戏吧' })
     await expect(row.getByText('陈默', { exact: true }).last()).toBeVisible()
     await expect(row.getByRole('button', { name: '查看' })).toBeVisible()
@@ -238,7 +241,7 @@ test('a friend request from the verification page; to a user who turned adding o
   }
 
   await control(page, '/_test/allow_add_friend', { user_id: 'u_1005', allow: false })
-  await openRoute(page, '/send_verification_application?userID=u_1005')
+  await openRouteAnew(page, '/send_verification_application?userID=u_1005')
   await verify.getByRole('textbox', { name: '发送好友申请' }).fill('你好')
   await verify.getByRole('button', { name: '发送' }).tap()
   await expect(toast(page, '该用户已设置不可添加！')).toBeVisible()

@@ -46,9 +46,11 @@ test('after a kick-off while a chat is open, the next sign-in shows the list', a
   // login page without popping the chat.
   await control(page, '/_test/kick', { user_id: 'u_1001', business_only: true })
   // The login page opens on its 18+ question, or (once answered on this device) on the form with both boxes.
+  // Should the chat's opening calls have all answered before the kick, its next business call is its partner
+  // badge's poll, up to 12 s later; then the login page's code loads, which on a busy machine takes seconds more.
   const ask = page.getByRole('button', { name: '确认18岁+' })
   const phone = page.getByRole('textbox', { name: '请输入您的手机号' })
-  await expect(ask.or(phone)).toBeVisible({ timeout: 15_000 })
+  await expect(ask.or(phone)).toBeVisible({ timeout: 30_000 })
   await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
   if (await ask.isVisible()) {
     await logIn(page)

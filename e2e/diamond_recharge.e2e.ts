@@ -1,6 +1,7 @@
 // Buying diamonds on the recharge page through the sandbox provider's cashier.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -17,8 +18,7 @@ async function balance(page: Page): Promise<number> {
 }
 
 async function openRecharge(page: Page, title = '钻石充值'): Promise<void> {
-  await page.goto('/#/diamond_recharge')
-  await page.reload()
+  await openRouteAnew(page, '/diamond_recharge')
   await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 })
 }
 

@@ -5,7 +5,7 @@ import type { Browser, BrowserContextOptions, LaunchOptions, Locator, Page } fro
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 // A phone without a colour emoji font: the system's fonts, less that one family.
 const withoutEmojiFont = `<?xml version="1.0"?>
@@ -36,6 +36,7 @@ test.afterAll(async () => {
 async function plainPage(info: { project: { use: object } }, baseURL: string): Promise<Page> {
   const { launchOptions: _, ...options } = info.project.use as BrowserContextOptions & { launchOptions?: unknown }
   const context = await plainBrowser!.newContext({ ...options, baseURL })
+  await serveCodeFromMemory(context)
   return context.newPage()
 }
 

@@ -1,5 +1,6 @@
 // The English interface where its texts run longer than the Chinese ones the layout was first measured on.
 import type { Locator, Page } from '@playwright/test'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -11,8 +12,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 async function switchToEnglish(page: Page): Promise<void> {
-  await page.goto('/#/language_setup')
-  await page.reload()
+  await openRouteAnew(page, '/language_setup')
   await page.getByRole('region', { name: '语言设置' }).getByRole('radio', { name: 'English' }).tap()
   await expect(page.getByRole('region', { name: 'Language' })).toBeVisible()
 }
@@ -23,8 +23,7 @@ const isCut = (el: Locator) => el.evaluate(e => e.scrollWidth > e.clientWidth + 
 test('the contact picker shows its whole confirm label in English, also as the count grows', async ({ page }) => {
   await signInAsSeededUser(page)
   await switchToEnglish(page)
-  await page.goto('/#/select_contacts?action=crateGroup')
-  await page.reload()
+  await openRouteAnew(page, '/select_contacts?action=crateGroup')
   const bar = page.getByTestId('checked-confirm-bar')
   const label = bar.locator('.qo-button-label')
   await expect(label).toHaveText('Confirm (0/999)', { timeout: 15_000 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { textsEn } from '../common/src/res/texts_en'
 import { textsZh } from '../common/src/res/texts_zh'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
@@ -63,7 +64,7 @@ for (const lang of languages) {
     })
     await page.goto('/')
     const agree = page.getByRole('button', { name: lang.agree })
-    await expect(agree).toBeVisible()
+    await expect(agree).toBeVisible(APP_LOAD)
     expect(await shownKeys(page)).toEqual([])
     await agree.tap()
     // The start waits on the splash (its next gate may draw a dialog) while the table is held.

@@ -1,11 +1,11 @@
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test("a stranger's message that refreshes their profile does not list them among the friends", async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/friend_list')
-  await page.reload()
+  await openRouteAnew(page, '/friend_list')
   await expect(page.getByTestId('friend-list-page')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('button', { name: /周屿$/ })).toBeVisible()
   const profileRead = page.waitForResponse(r => r.url().includes('/user/public/info'))

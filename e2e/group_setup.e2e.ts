@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -126,6 +126,7 @@ test('the owner hands the group over through the member search; the new owner ma
   await expect(grid(page).getByRole('button', { name: '移除' })).toHaveCount(0)
 
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(other)
   const zhou = await other.newPage()
   try {
     await openSettingsFromHome(zhou, '13800000002', true)

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
@@ -175,7 +176,7 @@ test('with teen mode on no check-in opens; unlocking with the passcode opens it 
   expect(((await on.json()) as { errCode: number }).errCode).toBe(0)
   await page.reload()
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
-  await expect(lock).toBeVisible()
+  await expect(lock).toBeVisible(APP_LOAD)
   const checkin = page.getByRole('dialog', { name: '本周签到' })
   // The returns count once the shell (and its check-in prompt) has arrived beneath the lock.
   await expect(page.getByTestId('home-shell')).toBeAttached()

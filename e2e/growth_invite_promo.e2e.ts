@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
 async function openCentreCard(page: Page, card: 'invite' | 'promo', phone = '13800000001', keepWorld = false) {
   await signInAsSeededUser(page, '', phone, { keepWorld })
-  await page.goto('/#/activity_center')
-  await page.reload()
+  await openRouteAnew(page, '/activity_center')
   const centre = page.locator('[data-route="/activity_center"]')
-  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible()
+  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible(APP_LOAD)
   await centre.locator(`[data-card="${card}"]`).tap()
 }
 
@@ -94,6 +94,7 @@ test("the fresh account binds u_1001's code once, and u_1001 lists the invitee",
     hasTouch: true,
     isMobile: true,
   })
+  await serveCodeFromMemory(other)
   const inviter = await other.newPage()
   try {
     await openCentreCard(inviter, 'invite', '13800000001', true)
@@ -215,10 +216,9 @@ test('the suggestion page waits for its status, checks the length, rewards the f
 }) => {
   await signInAsSeededUser(page)
   await control(page, '/_test/feature_suggestion', { reward: 8 })
-  await page.goto('/#/feature_suggestion_submit')
-  await page.reload()
+  await openRouteAnew(page, '/feature_suggestion_submit')
   const view = page.locator('[data-route="/feature_suggestion_submit"]')
-  await expect(view.getByRole('heading', { name: '产品建议' })).toBeVisible()
+  await expect(view.getByRole('heading', { name: '产品建议' })).toBeVisible(APP_LOAD)
   const button = view.getByRole('button', { name: '提交建议' })
   await expect(button).toBeEnabled()
   await expectAccessible(page, 'the suggestion page')
@@ -241,7 +241,7 @@ test('the suggestion page waits for its status, checks the length, rewards the f
 
   await control(page, '/_test/feature_suggestion', { paused: true })
   await page.reload()
-  await expect(view.getByRole('button', { name: '补充提交' })).toBeDisabled()
+  await expect(view.getByRole('button', { name: '补充提交' })).toBeDisabled(APP_LOAD)
 })
 
 test("a plaza card shares the official site through WeChat with the person's name", async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { touchDrag } from './touch'
 import { expect, test } from './world'
@@ -9,16 +10,14 @@ async function openExtras(page: Page): Promise<string> {
   const answer = page.waitForResponse(r => r.url().endsWith('/account/login'))
   await signInAsSeededUser(page)
   const { data } = (await (await answer).json()) as { data: { chatToken: string } }
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '扩展组件' }).tap()
   return data.chatToken
 }
 
 test('the reaction picker and the purchase sheet hand back what was chosen', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '扩展组件' }).tap()
   const result = page.getByLabel('扩展返回')
 
@@ -55,8 +54,7 @@ test('the GPS upload stores the position when granted and explains first when no
   await signInAsSeededUser(page)
   // Not yet asked: the sign-in's device had allowed it.
   await context.clearPermissions()
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '扩展组件' }).tap()
   const result = page.getByLabel('扩展返回')
 
@@ -170,8 +168,7 @@ test('the reward notices show at the top and go by themselves', async ({ page })
 
 test('the plaza lists people and follows and unfollows by touch', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '扩展组件' }).tap()
   await page.getByRole('button', { name: '旧版广场' }).tap()
   const card = page.getByRole('article', { name: '周屿' })

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { APP_LOAD } from './app_load'
 import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
@@ -87,7 +88,7 @@ test('a saved account fills the form; its sheet, removal question and the one-ta
     })
   })
   await page.goto('/')
-  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13800000001')
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13800000001', APP_LOAD)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
   await expect(page.getByRole('checkbox', { name: '已满 18 周岁' })).not.toBeChecked()
 

@@ -1,6 +1,7 @@
 // A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { holdAnswers } from './held_answers'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
 import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
@@ -24,13 +25,13 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // 1. The privacy dialog: a refusal closes the app, which asks again at the next start.
   await page.goto('/')
   const consent = page.getByRole('alertdialog', { name: CONSENT })
-  await expect(consent).toBeVisible()
+  await expect(consent).toBeVisible(APP_LOAD)
   await expect(consent).toContainText('不同意将无法使用本应用')
   await expectAccessible(page, 'the first-launch privacy dialog')
   await consent.getByRole('button', { name: '不同意' }).tap()
   await expect(page.getByTestId('app-closed')).toBeAttached()
   await page.reload()
-  await expect(consent).toBeVisible()
+  await expect(consent).toBeVisible(APP_LOAD)
   await consent.getByRole('button', { name: '同意并继续' }).tap()
   await expect(consent).toHaveCount(0)
 

@@ -64,6 +64,8 @@ test('a reply stream cut mid-reply leaves no partial text as a message; the next
   await recordTyping(page)
   await openLuna(page)
   const list = page.getByTestId('chat-list')
+  const messages = list.getByRole('group', { name: '消息操作' })
+  const before = await messages.count()
   // Paced, so the typed part is on screen for a while before the cut, even on a loaded machine.
   await faultNextReply(page, { cut_after_chunks: 2, chunk_delay_ms: 400 })
   await sendText(page, '讲个故事')
@@ -75,7 +77,11 @@ test('a reply stream cut mid-reply leaves no partial text as a message; the next
   await expect(list.getByText(/^你说“讲个故事”/)).toHaveCount(0)
   const partial = (await typedTexts(page)).at(-1) ?? ''
   expect(partial.length).toBeGreaterThan(0)
-  await expect(list.getByText(partial)).toHaveCount(0)
+  // One message more than before, the text sent; none holds the cut part. (A part of one character may be the
+  // sender's name "你" of the text sent, so the messages are compared, not the list's text.)
+  await expect(messages).toHaveCount(before + 1)
+  await expect(messages.last()).toContainText('讲个故事')
+  await expect(messages.filter({ hasText: partial }).filter({ hasNotText: '讲个故事' })).toHaveCount(0)
   await expectAccessible(page, 'the chat after a cut reply')
 
   await sendText(page, '再试一次')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -86,7 +87,7 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
 }) => {
   await page.goto('/#/_ui_kit')
   const media = page.getByRole('region', { name: '媒体' })
-  await expect(media).toBeVisible()
+  await expect(media).toBeVisible(APP_LOAD)
   const result = page.getByLabel('媒体返回')
 
   // The explanation comes before the chooser; it is accessible and a tap outside does not close it.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { minePage, mineTab, mineTabBar, openMine as openMineTab } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
@@ -136,7 +137,7 @@ test('the character profile route opens on the asked tab under a back toolbar; b
   await page.goto(`/#/ai_character_profile?userId=${DAWN}&innerTab=1`)
   await page.reload()
   const detail = page.locator('[data-route="/ai_character_profile"]').getByRole('region', { name: '我的' })
-  await expect(detail.locator('.qo-mine-header-title')).toHaveText('虚拟社交-AI角色')
+  await expect(detail.locator('.qo-mine-header-title')).toHaveText('虚拟社交-AI角色', APP_LOAD)
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText('小晚')
   await expect(detail.getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '对话' })).toHaveAttribute(
     'aria-selected',

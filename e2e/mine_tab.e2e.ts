@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
@@ -14,9 +15,8 @@ const name = (page: Page) => mineTab(page).getByRole('heading', { level: 1 })
 
 async function openMineTab(page: Page): Promise<void> {
   // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto('/#/_mine_tab')
-  await page.reload()
-  await expect(mineTab(page)).toBeVisible()
+  await openRouteAnew(page, '/_mine_tab')
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -46,7 +46,7 @@ test('the mine tab shows the account, its counters and membership, and remembers
   await expectAccessible(page, 'the mine tab of an AI character')
 
   await page.reload()
-  await expect(name(page)).toHaveText('小夏')
+  await expect(name(page)).toHaveText('小夏', APP_LOAD)
   await mineTab(page)
     .getByRole('navigation', { name: '身份列表' })
     .getByRole('button', { name: '林夏', exact: true })
@@ -55,7 +55,7 @@ test('the mine tab shows the account, its counters and membership, and remembers
 
   await control(request, '/_test/membership', { user_id: 'u_1001', active: true })
   await page.reload()
-  await expect(mineTab(page).getByRole('button', { name: 'VIP会员' })).toBeVisible()
+  await expect(mineTab(page).getByRole('button', { name: 'VIP会员' })).toBeVisible(APP_LOAD)
 })
 
 test('a character under review shows its state and follows the review until it passes', async ({ page, request }) => {

@@ -2,6 +2,7 @@
 // type and corner, hiding one and deleting them all down to the empty state.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -12,8 +13,7 @@ const card = (page: Page, id: string) => page.locator(`[data-hanger-id="${id}"]`
 
 test('the hangers page lists, hides and deletes the hangers down to its empty state', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/social_purpose')
-  await page.reload()
+  await openRouteAnew(page, '/social_purpose')
   const purpose = page.getByRole('region', { name: '社交意向' })
   await purpose.getByRole('button', { name: /我的挂件\s*管理挂件/ }).tap()
   await expect(purpose).toBeHidden()

@@ -35,9 +35,22 @@ test.beforeEach(async ({ page }) => {
   await control(page, '/_test/reset', {})
 })
 
+/** When the page first drew the banner and when it last took it away, on the page's own clock. */
+async function recordBannerTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __banner: { shown?: number; hidden?: number } }
+    w.__banner = {}
+    new MutationObserver(() => {
+      const there = document.querySelector('[data-testid="online-recommend-banner"]') !== null
+      if (there) w.__banner.shown ??= performance.now()
+      else if (w.__banner.shown !== undefined) w.__banner.hidden = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
 test('the banner names the online person on the plaza only and hides after 5 s', async ({ page }) => {
+  await recordBannerTimes(page)
   await landWithHint(page)
-  const shownAt = Date.now()
   await expect(banner(page).getByRole('heading', { name: '实时推荐' })).toBeVisible()
   await expect(banner(page).getByText('陈默')).toBeVisible()
   await expect(banner(page).getByText(/^\d+岁$/)).toBeVisible()
@@ -48,14 +61,20 @@ test('the banner names the online person on the plaza only and hides after 5 s',
   await tab(page, '广场').tap()
   await expect(banner(page)).toBeVisible()
 
-  // Seen within moments of its showing, it stays about 5 s.
+  // It stays 5 s from its first showing, measured where it is drawn: the test sees it only some time after that.
   await expect(banner(page)).toHaveCount(0, { timeout: 8_000 })
-  expect(Date.now() - shownAt).toBeGreaterThan(4_000)
+  const times = await page.evaluate(
+    () => (window as unknown as { __banner: { shown: number; hidden: number } }).__banner,
+  )
+  expect(times.hidden - times.shown).toBeGreaterThan(4_000)
 })
 
 test('"立即私聊" hides the banner and opens the chat with the person', async ({ page }) => {
   await landWithHint(page)
-  await expectAccessible(page, 'the online recommendation banner')
+  // The banner stays only 5 s: the audit takes the banner alone, and the tap follows at once.
+  await expectAccessible(page, 'the online recommendation banner', {
+    include: ['[data-testid="online-recommend-banner"]'],
+  })
   await banner(page).getByRole('button', { name: '立即私聊' }).tap()
   await expect(banner(page)).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible({ timeout: 15_000 })

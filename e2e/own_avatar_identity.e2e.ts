@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -38,15 +39,9 @@ const identityEntry = (page: Page, name: string) =>
   page.locator('.qo-identity-sheet-entry').filter({ has: page.getByText(name, { exact: true }) })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last()
 
-async function openRoute(page: Page, hash: string): Promise<void> {
-  // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto(`/#${hash}`)
-  await page.reload()
-}
-
 async function openMineTab(page: Page): Promise<void> {
-  await openRoute(page, '/_mine_tab')
-  await expect(mineTab(page)).toBeVisible()
+  await openRouteAnew(page, '/_mine_tab')
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(name(page)).not.toHaveText('', { timeout: 15_000 })
 }
 
@@ -123,14 +118,14 @@ test('the card’s avatar takes a default picture or a cropped gallery cartoon, 
   await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
   expect(String((await storedProfile(request, 'ai_u1001_echo')).faceURL)).toMatch(/_avatar_3\.png$/)
   expect(String((await storedProfile(request, 'u_1001')).faceURL)).toBe(own)
-  await openRoute(page, '/my_info')
+  await openRouteAnew(page, '/my_info')
   const avatarRow = page.getByRole('button', { name: /^头像/ })
   await expect(avatarRow.locator('img')).toHaveAttribute('src', own)
 })
 
 test('"#/my_info" shows the account’s details; its avatar row opens the sheet and the page stays', async ({ page }) => {
   await openMineTab(page)
-  await openRoute(page, '/my_info')
+  await openRouteAnew(page, '/my_info')
   await expect(page.getByRole('heading', { name: '我的信息' })).toBeVisible()
   await expect(page.getByText(/昵称、年龄、身份与介绍/)).toBeVisible()
   const row = (label: string) => page.locator('.qo-my-info-row').filter({ hasText: label })
@@ -152,7 +147,7 @@ test('"#/switch_identity" signs in as 小夏, and a failed engine login leaves t
   request,
 }) => {
   await openMineTab(page)
-  await openRoute(page, '/switch_identity')
+  await openRouteAnew(page, '/switch_identity')
   await expect(page.getByRole('heading', { name: '切换身份' })).toBeVisible()
   const lin = page.getByRole('listitem').filter({ hasText: '林夏' })
   const xia = page.getByRole('listitem').filter({ hasText: '小夏' })
@@ -168,14 +163,14 @@ test('"#/switch_identity" signs in as 小夏, and a failed engine login leaves t
   await control(request, '/_test/engine_login_fail', { code: 10102 })
   await xia.getByRole('button', { name: '切换到 小夏' }).tap()
   await expect(toast(page, '切换身份失败')).toBeVisible({ timeout: 15_000 })
-  await openRoute(page, '/switch_identity')
+  await openRouteAnew(page, '/switch_identity')
   await expect(page.getByRole('listitem').filter({ hasText: '林夏' })).toContainText('当前')
 
   await page.getByRole('listitem').filter({ hasText: '小夏' }).getByRole('button', { name: '切换到 小夏' }).tap()
   await expect(toast(page, '身份切换成功')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('heading', { name: '切换身份' })).toHaveCount(0)
   // Started again from what is stored, the app signs in as 小夏 with her own tokens.
-  await openRoute(page, '/switch_identity')
+  await openRouteAnew(page, '/switch_identity')
   await expect(page.getByRole('listitem').filter({ hasText: '小夏' })).toContainText('当前')
   await openMineTab(page)
   await expect(name(page)).toHaveText('小夏')

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -21,9 +22,8 @@ const profile = (page: Page) => mineTab(page).getByRole('region', { name: '资�
 const fieldRow = (page: Page, label: string) => profile(page).getByRole('button', { name: new RegExp(`^${label}`) })
 
 async function openMineTab(page: Page): Promise<void> {
-  await page.goto('/#/_mine_tab')
-  await page.reload()
-  await expect(mineTab(page)).toBeVisible()
+  await openRouteAnew(page, '/_mine_tab')
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(fieldRow(page, '昵称')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -158,9 +158,8 @@ test("a character's name, bio and age are its own; the account keeps its name", 
 test('"#/edit_my_info" edits the signed-in name within 16 units', async ({ page, request }) => {
   await openMineTab(page)
   // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto('/#/edit_my_info')
-  await page.reload()
-  await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible()
+  await openRouteAnew(page, '/edit_my_info')
+  await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible(APP_LOAD)
   const field = page.getByRole('textbox', { name: '姓名' })
   await expect(field).toHaveValue('林夏')
   await expect(page.getByText('最多 16 字')).toBeVisible()
@@ -181,9 +180,8 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
   request,
 }) => {
   await openMineTab(page)
-  await page.goto('/#/tag_setting')
-  await page.reload()
-  await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible()
+  await openRouteAnew(page, '/tag_setting')
+  await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible(APP_LOAD)
   const personality = page.getByRole('region', { name: '性格' })
   await expect(personality.getByText('(最多2个)')).toBeVisible()
   await expect(personality.getByRole('button', { name: /自定义/ })).toBeVisible()
@@ -220,8 +218,7 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
 
 test('"#/tag_setting" with nothing selected asks for one tag', async ({ page }) => {
   await openMineTab(page)
-  await page.goto('/#/tag_setting')
-  await page.reload()
+  await openRouteAnew(page, '/tag_setting')
   const selected = page.getByRole('region', { name: '引力标签' })
   await expect(selected).toBeVisible({ timeout: 15_000 })
   const count = await selected.getByRole('button').count()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { holdAnswers } from './held_answers'
 import { cheersThenHeart } from './person_card_marks'
 import { signInAsSeededUser } from './sign_in'
@@ -22,7 +23,7 @@ async function openPerson(
   await signInAsSeededUser(page, '', '13800000001', { keepWorld: true })
   await page.goto(`/#/feed_person?targetUserId=${userId}`)
   await page.reload()
-  await expect(cardOf(page, nickname)).toBeVisible()
+  await expect(cardOf(page, nickname)).toBeVisible(APP_LOAD)
   return errors
 }
 

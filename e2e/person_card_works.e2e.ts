@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -14,10 +15,9 @@ test('a card with two works opens the works sheet; picking the other work cross-
   await page.request.post('/_test/reset', { data: {} })
   await page.request.post('/_test/person_card_showcase', { data: { user_id: 'u_1002' } })
   await signInAsSeededUser(page, '', '13800000001', { keepWorld: true })
-  await page.goto('/#/feed_person?targetUserId=u_1002')
-  await page.reload()
+  await openRouteAnew(page, '/feed_person?targetUserId=u_1002')
   const card = cardOf(page, '周屿')
-  await expect(card).toBeVisible()
+  await expect(card).toBeVisible(APP_LOAD)
   const strip = card.getByTestId('showcase-strip')
   await expect(strip).toBeVisible()
   await card.getByRole('button', { name: '更多作品' }).tap()

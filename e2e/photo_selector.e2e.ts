@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { animationsEnded, touchDrag } from './touch'
 import { expect, test } from './world'
@@ -9,8 +10,7 @@ async function setUp(page: Page): Promise<number[]> {
   await signInAsSeededUser(page)
   const res = await page.request.post('/_test/photos/selector_gallery', { data: { user_id: 'u_1001', finished: 21 } })
   expect(res.ok()).toBe(true)
-  await page.goto('/#/_ui_kit')
-  await page.reload()
+  await openRouteAnew(page, '/_ui_kit')
   await page.getByRole('button', { name: '扩展组件' }).tap()
   const asked: number[] = []
   page.on('request', r => {

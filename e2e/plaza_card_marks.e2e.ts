@@ -1,6 +1,7 @@
 // A pass over a hearted card among the plaza's real people: the question first, its one-hour snooze, and the card leaving.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { cheersThenHeart } from './person_card_marks'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
@@ -115,8 +116,7 @@ test('hearting a person passed before asks first, then clears the pass', async (
   expect(await passed()).toEqual(['u_1002'])
 
   // His card opened on its own, as from a chat or a profile.
-  await page.goto('/#/feed_person?targetUserId=u_1002')
-  await page.reload()
+  await openRouteAnew(page, '/feed_person?targetUserId=u_1002')
   const card = page.locator('[data-testid="person-card"][data-current="true"][aria-label="周屿"]').last()
   await expect(card).toBeVisible({ timeout: 15_000 })
   const heart = await cheersThenHeart(card)

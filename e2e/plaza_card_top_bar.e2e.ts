@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -10,7 +11,7 @@ async function openCardOf(page: Page, userId: string, nickname: string) {
   await page.goto(`/#/feed_person?targetUserId=${userId}`)
   await page.reload()
   const card = page.locator(`[data-testid="person-card"][data-current="true"][aria-label="${nickname}"]`).last()
-  await expect(card).toBeVisible()
+  await expect(card).toBeVisible(APP_LOAD)
   return card
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { touchDrag } from './touch'
 import { expect, test } from './world'
@@ -135,11 +136,10 @@ test('opened on a person, the plaza shows that card first without the header swi
 }) => {
   await openPlaza(page)
   await expect(current(page)).toBeVisible()
-  await page.goto('/#/feed_person?targetUserId=u_4010')
-  await page.reload()
+  await openRouteAnew(page, '/feed_person?targetUserId=u_4010')
   const target = page.locator('[data-testid="person-card"][data-current="true"][aria-label="叶舟"]').last()
   // The page lies over the home shell.
-  await expect(target).toBeVisible()
+  await expect(target).toBeVisible(APP_LOAD)
   const region = page.getByRole('region', { name: '广场' }).filter({ has: target })
   await expect(region.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
   // No swipe in this mode: a swipe over the header leaves the channel.
@@ -177,17 +177,15 @@ test("a seeded person's card shows the green online dot and how near they are; a
 }) => {
   await openPlaza(page)
   await expect(current(page)).toBeVisible()
-  await page.goto('/#/feed_person?targetUserId=u_4002')
-  await page.reload()
+  await openRouteAnew(page, '/feed_person?targetUserId=u_4002')
   const online = page.locator('[data-testid="person-card"][data-current="true"][aria-label="江晚"]').last()
-  await expect(online).toBeVisible()
+  await expect(online).toBeVisible(APP_LOAD)
   await expect(online.getByTestId('online-dot')).toBeVisible()
   await expect(online.locator('.qo-person-location')).toContainText('上海')
   await online.getByRole('button', { name: '返回' }).tap()
-  await page.goto('/#/feed_person?targetUserId=u_4004')
-  await page.reload()
+  await openRouteAnew(page, '/feed_person?targetUserId=u_4004')
   const offline = page.locator('[data-testid="person-card"][data-current="true"][aria-label="沈念"]').last()
-  await expect(offline).toBeVisible()
+  await expect(offline).toBeVisible(APP_LOAD)
   // 北京 at 25 km from the viewer in 上海.
   await expect(offline.locator('.qo-person-location')).toHaveText('北京 · 30公里')
   await expect(offline.getByTestId('online-dot')).toHaveCount(0)

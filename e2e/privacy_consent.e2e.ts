@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { APP_LOAD } from './app_load'
 import { expect, test } from './world'
 
 const DIALOG = '社区安全与个人信息保护指引'
@@ -6,7 +7,7 @@ const DIALOG = '社区安全与个人信息保护指引'
 async function consentDialog(page: Page) {
   await page.goto('/')
   const dialog = page.getByRole('alertdialog', { name: DIALOG })
-  await expect(dialog).toBeVisible()
+  await expect(dialog).toBeVisible(APP_LOAD)
   return dialog
 }
 
@@ -31,7 +32,7 @@ test('"不同意" shows the closed screen and stores nothing; a reload asks agai
   await expect(page.getByTestId('app-closed')).toBeAttached()
   expect(await page.evaluate(() => localStorage.getItem('qo.privacyConsentVersion'))).toBeNull()
   await page.reload()
-  await expect(page.getByRole('alertdialog', { name: DIALOG })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: DIALOG })).toBeVisible(APP_LOAD)
 })
 
 test('"同意并继续" stores version 7 and the start goes on', async ({ page }) => {
@@ -42,7 +43,7 @@ test('"同意并继续" stores version 7 and the start goes on', async ({ page }
   expect(JSON.parse(stored ?? 'null')).toMatchObject({ v: 7 })
   await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible()
   await page.reload()
-  await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible(APP_LOAD)
   await expect(page.getByRole('alertdialog', { name: DIALOG })).toHaveCount(0)
 })
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD, openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -23,9 +24,8 @@ const assist = (page: Page) => page.getByRole('main', { name: 'AI 完善档案' 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last()
 
 async function openMineTab(page: Page): Promise<void> {
-  await page.goto('/#/_mine_tab')
-  await page.reload()
-  await expect(mineTab(page)).toBeVisible()
+  await openRouteAnew(page, '/_mine_tab')
+  await expect(mineTab(page)).toBeVisible(APP_LOAD)
   await expect(fieldRow(page, '昵称')).toBeVisible({ timeout: 15_000 })
 }
 
@@ -129,9 +129,8 @@ const section = (page: Page, title: string) => repliesPage(page).getByRole('regi
 
 async function openReplies(page: Page): Promise<void> {
   await openMineTab(page)
-  await page.goto('/#/interaction_messages')
-  await page.reload()
-  await expect(repliesPage(page)).toBeVisible()
+  await openRouteAnew(page, '/interaction_messages')
+  await expect(repliesPage(page)).toBeVisible(APP_LOAD)
 }
 
 test('interaction replies: defaults, a same-sex reply saved and read back, a listed word refused', async ({
@@ -170,8 +169,7 @@ test('interaction replies: defaults, a same-sex reply saved and read back, a lis
   const stored = await read(request, '/_test/interaction_messages?user_id=u_1001')
   expect(stored?.cheers_messages).toContainEqual({ condition: { gender: 4 }, message: '干杯！' })
 
-  await page.goto('/#/interaction_messages')
-  await page.reload()
+  await openRouteAnew(page, '/interaction_messages')
   await section(page, 'TA为我干杯时').getByRole('button', { name: '更多设置' }).tap()
   await expect(section(page, 'TA为我干杯时').getByRole('textbox', { name: '若对方为同性则回复' })).toHaveValue('干杯！')
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { freshLoginPage, homeShellShown } from './sign_in'
 import { expect, test } from './world'
 
@@ -88,7 +89,7 @@ test('a new number registers through the code login; a forgotten password is res
     .toContain('13900000009')
   await dropCredential(page)
   await page.goto('/')
-  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13900000009')
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13900000009', APP_LOAD)
 
   // Forgot password, by code.
   const agreement = page.getByRole('checkbox', { name: '已阅读并同意' })

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import { APP_LOAD } from './app_load'
 import { expect, test } from './world'
 
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
@@ -17,7 +18,7 @@ test('a first launch asks for consent: refusing closes the app and stores nothin
   page,
 }) => {
   await page.goto('/')
-  await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible()
+  await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible(APP_LOAD)
   await expect(page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' })).toBeVisible()
   await page.getByRole('button', { name: '不同意' }).tap()
   await expect(page.getByTestId('app-closed')).toBeAttached()
@@ -29,7 +30,7 @@ test('a first launch asks for consent: refusing closes the app and stores nothin
   expect(await page.evaluate(() => Object.keys(localStorage).some(k => k.includes('privacyConsentVersion')))).toBe(true)
 
   await page.reload()
-  await expect(placeholder(page)).toBeVisible()
+  await expect(placeholder(page)).toBeVisible(APP_LOAD)
   await expect(page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' })).toHaveCount(0)
 })
 
@@ -40,7 +41,7 @@ test('an unreachable server blocks the start until one retry leads on', async ({
   await control(request, '/_test/client_config_down', { down: true })
   await page.route('**/account/public/client_config', route => route.abort('connectionrefused'))
   await page.reload()
-  await expect(page.getByRole('alertdialog', { name: '网络异常' })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '网络异常' })).toBeVisible(APP_LOAD)
   await expect(page.getByText('网络连接不可用，请检查网络设置后重试。')).toBeVisible()
   await page.unroute('**/account/public/client_config')
   await control(request, '/_test/client_config_down', { down: false })

@@ -1,13 +1,7 @@
-import type { Page } from '@playwright/test'
+import { openRouteAnew } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { holdAnswers } from './held_answers'
 import { expect, test } from './world'
-
-async function openRoute(page: Page, hash: string): Promise<void> {
-  // A new hash alone does not restart the app; the reload opens the route directly.
-  await page.goto(`/#${hash}`)
-  await page.reload()
-}
 
 test('a second Enter on an identity while its switch runs sends one switch and tells one outcome', async ({
   page,
@@ -16,10 +10,10 @@ test('a second Enter on an identity while its switch runs sends one switch and t
   await request.post('/_test/reset', { data: {} })
   await givenPrivacyConsent(page)
   // The development route of the mine tab signs the seeded user in.
-  await openRoute(page, '/_mine_tab')
+  await openRouteAnew(page, '/_mine_tab')
   const mine = page.getByRole('region', { name: '我的' })
   await expect(mine.getByRole('heading', { level: 1 })).not.toHaveText('', { timeout: 15_000 })
-  await openRoute(page, '/switch_identity')
+  await openRouteAnew(page, '/switch_identity')
   const xia = page.getByRole('listitem').filter({ hasText: '小夏' })
   const button = xia.getByRole('button', { name: '切换到 小夏' })
   await expect(button).toBeVisible({ timeout: 15_000 })

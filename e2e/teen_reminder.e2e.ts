@@ -1,3 +1,4 @@
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { expect, test } from './world'
 
@@ -7,7 +8,7 @@ test('the teen-mode reminder shows once, closes with "我知道了", and its lin
   page,
 }) => {
   await page.goto('/#/_ui_kit')
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
 
   await page.getByRole('button', { name: '青少年模式提醒' }).tap()
@@ -28,7 +29,7 @@ test('the teen-mode reminder shows once, closes with "我知道了", and its lin
     for (const k of Object.keys(localStorage)) if (k.includes('teenModeComplianceReminder')) localStorage.removeItem(k)
   })
   await page.reload()
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   await page.getByRole('button', { name: '青少年模式提醒' }).tap()
   await expect(reminder).toBeVisible()
   await reminder.getByRole('button', { name: '开启青少年监护模式' }).tap()

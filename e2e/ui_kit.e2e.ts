@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
 import { longPress } from './touch'
 import { expect, test } from './world'
@@ -8,7 +9,7 @@ test.beforeEach(({ page }) => givenPrivacyConsent(page))
 
 test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
   await page.goto('/#/_ui_kit')
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible(APP_LOAD)
   await expectAccessible(page, 'the UI kit gallery')
   const result = page.getByLabel('结果')
 

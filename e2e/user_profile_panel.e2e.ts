@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 /**
  * The development deep link is read once, on a fresh load. Changing only the hash of a running app is a history
@@ -278,6 +278,7 @@ test("the mine page's permission menu: a saved mode is shown again after a new s
   await expect(page.getByText('已保存')).toBeVisible()
 
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(other)
   const again = await other.newPage()
   try {
     await signInAsSeededUser(again, '', '13800000001', { keepWorld: true })

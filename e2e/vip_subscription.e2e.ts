@@ -1,6 +1,7 @@
 // Choosing and buying a membership plan through the sandbox provider's cashier, as a user without one.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
@@ -65,8 +66,7 @@ test('a new user reads the plans, agrees, pays the weekly plan and then sees the
   await expect(centre(page)).toHaveCount(0)
   await expect(mineTab(page).getByRole('button', { name: 'VIP会员' })).toBeVisible({ timeout: 15_000 })
 
-  await page.goto('/#/mine/subscription')
-  await page.reload()
+  await openRouteAnew(page, '/mine/subscription')
   await expect(centre(page).getByText('VIP会员')).toBeVisible({ timeout: 15_000 })
   await expect(centre(page).getByRole('button', { name: '续费 / 管理 VIP' })).toBeVisible()
   await expect(centre(page).locator('.qo-vip-tier')).toHaveCount(0)
@@ -113,8 +113,7 @@ test('a catalogue of auto-renew plans only offers nothing', async ({ page }) => 
       },
     },
   })
-  await page.goto('/#/mine/subscription')
-  await page.reload()
+  await openRouteAnew(page, '/mine/subscription')
   await expect(centre(page).getByText('暂无可购买的 VIP 套餐')).toBeVisible({ timeout: 15_000 })
   await expect(centre(page).getByRole('button', { name: /立即开通/ })).toHaveCount(0)
   await expectAccessible(page, 'the membership centre without plans')

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { StrRes } from '@common/res/str_res'
@@ -6,7 +5,15 @@ import { getterTextKeys, otherTextKeys } from '@common/res/text_keys'
 import { textsEn } from '@common/res/texts_en'
 import { textsZh } from '@common/res/texts_zh'
 import { describe, expect, it } from 'vitest'
-import { keysOfShape, literalsIn, type TextRead, textReadingFiles, textReadsIn, typedTextReads } from './text_reads'
+import {
+  keysOfShape,
+  literalsIn,
+  parsedSources,
+  type TextRead,
+  textReadingFiles,
+  textReadsIn,
+  typedTextReads,
+} from './text_reads'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const members = new Set(Object.getOwnPropertyNames(StrRes))
@@ -33,25 +40,47 @@ function faults(reads: readonly TextRead[], keys: readonly string[]): string[] {
   })
 }
 
+/** Each value worked out once for the whole file, by whichever test needs it first. */
+function once<T>(work: () => T): () => T {
+  let done: { value: T } | undefined
+  return () => {
+    done ??= { value: work() }
+    return done.value
+  }
+}
+
+const files = once(() => textReadingFiles(root))
+const parsed = once(() => parsedSources(root, files()))
+const lookupReads = once(() => [...parsed()].flatMap(([f, tree]) => textReadsIn(f, tree, members)))
+const typedReads = once(() => typedTextReads(root, files(), parsed()))
+
+function expectNoFaults(reads: readonly TextRead[]): void {
+  const found = faults(reads, declared)
+  expect(
+    found,
+    `give these keys their texts in common/src/res (texts_zh.ts, texts_en.ts):\n${found.join('\n')}\n`,
+  ).toEqual([])
+}
+
+// The repository is parsed once for the file; the type checker's part is a test of its own, so that neither test
+// carries the whole scan.
 describe('text keys the code reads', () => {
-  it('each have a Chinese and an English text, so none shows itself on screen; keys nothing reads are listed', () => {
-    const files = textReadingFiles(root)
-    const sources = new Map(files.map(f => [f, readFileSync(path.join(root, f), 'utf8')]))
-    const read = (f: string) => sources.get(f) ?? ''
-    const reads = [...files.flatMap(f => textReadsIn(f, read(f), members)), ...typedTextReads(root, files, read)]
-    const found = faults(reads, declared)
-    expect(
-      found,
-      `give these keys their texts in common/src/res (texts_zh.ts, texts_en.ts):\n${found.join('\n')}\n`,
-    ).toEqual([])
+  it('by a lookup or as a property of the catalogue each have a Chinese and an English text', () => {
+    expectNoFaults(lookupReads())
+    expect(lookupReads().length).toBeGreaterThan(1000)
+  }, 60_000)
+
+  it('as a literal typed as a text key each have both texts; keys nothing reads are listed', () => {
+    expectNoFaults(typedReads())
+    expect(typedReads().length).toBeGreaterThan(50)
 
     // A key passed along in a variable is read where no scan can follow it; one that no code names at all is unused.
+    const reads = [...lookupReads(), ...typedReads()]
     const named = new Set(reads.flatMap(r => (r.form === 'template' ? keysOfShape(r.key, declared) : [r.key])))
-    for (const f of files) for (const s of literalsIn(f, read(f))) named.add(s)
+    for (const [f, tree] of parsed()) for (const s of literalsIn(f, tree)) named.add(s)
     const unread = declared.filter(k => !named.has(k))
     if (unread.length > 0)
       process.stdout.write(`declared text keys no code names (${unread.length}):\n${unread.join(', ')}\n`)
-    expect(reads.length).toBeGreaterThan(1000)
   }, 60_000)
 })
 

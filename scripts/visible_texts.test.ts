@@ -23,7 +23,9 @@ describe('user-visible texts', () => {
       found,
       `move these texts to the text table (common/src/res: text_keys.ts, texts_zh.ts, texts_en.ts) and read them with StrRes:\n${found.join('\n')}\n`,
     ).toEqual([])
-  })
+    // A scan of the repository: half a second alone, but on a machine whose cores other work keeps busy a worker
+    // gets a fraction of one, and the limit for a unit-sized test does not hold it.
+  }, 60_000)
 
   it.each<[label: string, file: string, source: string, texts: string[]]>([
     ['JSX text and an accessible name', 'v.tsx', `const v = <b aria-label="关闭">返回</b>`, ['关闭', '返回']],

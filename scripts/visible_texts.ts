@@ -6,6 +6,21 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import ts from 'typescript'
 
+// Bound once: the scans call these millions of times, and the test runner reaches a package's export through a
+// wrapper on every access, which made a scan three times slower there than under Node.
+const {
+  forEachChild,
+  isCallExpression,
+  isJsxAttribute,
+  isJsxText,
+  isNoSubstitutionTemplateLiteral,
+  isPropertyAssignment,
+  isStringLiteral,
+  isTemplateHead,
+  isTemplateMiddle,
+  isTemplateTail,
+} = ts
+
 export interface VisibleText {
   file: string
   line: number
@@ -50,7 +65,7 @@ export function trackedSources(root: string, scanned: readonly string[], exempt:
 /** A source text's syntax tree, read as TSX when the file is one. */
 export function parseSource(file: string, source: string): ts.SourceFile {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS
-  return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind)
+  return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, false, kind)
 }
 
 /** Every scanned source file of the repository at `root`, tracked by git. */
@@ -69,40 +84,46 @@ export function visibleTextsIn(file: string, source: string): VisibleText[] {
   const found: VisibleText[] = []
   const visit = (node: ts.Node, where: string | null): void => {
     let here = where
-    if (ts.isCallExpression(node)) {
+    if (isCallExpression(node)) {
       const callee = node.expression.getText(sf)
       if (LOG_CALL.test(callee)) here = 'log'
       else if (here === null && SHOWING_CALL.test(callee.split('.').pop() ?? '')) here = `call:${callee}`
-    } else if (here !== 'log' && ts.isJsxAttribute(node) && VISIBLE_ATTR.test(node.name.getText(sf))) {
+    } else if (here !== 'log' && isJsxAttribute(node) && VISIBLE_ATTR.test(node.name.getText(sf))) {
       here = `attr:${node.name.getText(sf)}`
-    } else if (here === null && ts.isPropertyAssignment(node) && VIEW_PROP.test(node.name.getText(sf))) {
+    } else if (here === null && isPropertyAssignment(node) && VIEW_PROP.test(node.name.getText(sf))) {
       if (tsx) here = `prop:${node.name.getText(sf)}`
     }
     const literal =
-      ts.isStringLiteral(node) ||
-      ts.isNoSubstitutionTemplateLiteral(node) ||
-      ts.isTemplateHead(node) ||
-      ts.isTemplateMiddle(node) ||
-      ts.isTemplateTail(node)
-    const text = ts.isJsxText(node) || literal ? (node as ts.LiteralLikeNode).text : ''
+      isStringLiteral(node) ||
+      isNoSubstitutionTemplateLiteral(node) ||
+      isTemplateHead(node) ||
+      isTemplateMiddle(node) ||
+      isTemplateTail(node)
+    const text = isJsxText(node) || literal ? (node as ts.LiteralLikeNode).text : ''
     if (CJK.test(text) && here !== 'log') {
-      const kind = ts.isJsxText(node) ? 'jsx' : (here ?? (tsx ? 'view' : null))
+      const kind = isJsxText(node) ? 'jsx' : (here ?? (tsx ? 'view' : null))
       if (kind !== null) {
         const { line } = sf.getLineAndCharacterOfPosition(node.getStart(sf))
         found.push({ file, line: line + 1, text: text.trim(), where: kind })
       }
     }
-    ts.forEachChild(node, child => visit(child, here))
+    forEachChild(node, child => visit(child, here))
   }
   visit(sf, null)
   return found
 }
 
+// A source holds a Chinese literal only if its text has a Chinese character or an escape that may stand for one:
+// the others (four in five) need no syntax tree.
+const MAY_HOLD_CJK = /[\u3400-\u4dbf\u4e00-\u9fff]|\\u/
+
 /** Every user-visible Chinese literal outside the text table in the repository, less the allowed ones. */
 export function hardCodedTexts(root: string, allowed: readonly AllowedText[]): VisibleText[] {
   const found: VisibleText[] = []
   for (const file of sourceFiles(root)) {
-    for (const hit of visibleTextsIn(file, readFileSync(`${root}/${file}`, 'utf8'))) {
+    const source = readFileSync(`${root}/${file}`, 'utf8')
+    if (!MAY_HOLD_CJK.test(source)) continue
+    for (const hit of visibleTextsIn(file, source)) {
       if (!allowed.some(a => a.file === hit.file && a.text === hit.text)) found.push(hit)
     }
   }

@@ -2,6 +2,7 @@ import { ApisHarness } from '@common/apis/testing/apis_harness'
 import { IMSdkStatus as S } from '@common/controller/im_sdk_status'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
+import { SERVED } from '@common/testing/served'
 import { IMManager } from '@im_sdk/manager/im_manager'
 import type { Clock } from '@platform/clock'
 import { MemoryMessageAlert } from '@platform/message_alert'
@@ -98,7 +99,7 @@ function world() {
 
 async function signedIn(w: ReturnType<typeof world>, phone = '13800000001') {
   w.c._runInit()
-  await vi.waitFor(() => expect(w.c.initializedSubject.value).toBe(true))
+  await vi.waitFor(() => expect(w.c.initializedSubject.value).toBe(true), SERVED)
   const cert = await h.apis.login({ areaCode: '+86', phoneNumber: phone, password: 'Test1234' })
   await DataSp.putLoginCertificate(cert)
   await w.c.login(cert.userID, cert.imToken)
@@ -110,11 +111,11 @@ describe('IMController against the stand-in engine', () => {
     await control('/_test/engine_init', { answer })
     const w = world()
     w.c._runInit()
-    await vi.waitFor(() => expect(w.c.initializedSubject.value).toBe(false))
+    await vi.waitFor(() => expect(w.c.initializedSubject.value).toBe(false), SERVED)
     await new Promise(r => setTimeout(r, 20))
     expect(Logger.imSdkReady).toBe(false)
     w.c.tryInitImSdkAfterPrivacy()
-    await vi.waitFor(() => expect(Logger.imSdkReady).toBe(true))
+    await vi.waitFor(() => expect(Logger.imSdkReady).toBe(true), SERVED)
   })
 
   it('an initialisation that never answers blocks a second one', async () => {
@@ -130,7 +131,7 @@ describe('IMController against the stand-in engine', () => {
   it('logs in, follows the sync to its end, and alerts for a new message unless the chat is muted', async () => {
     const w = world()
     const cert = await signedIn(w)
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded), SERVED)
     expect(w.c.imSdkStatusSubject.values.map(r => r.status)).toEqual([
       S.connecting,
       S.connectionSucceeded,
@@ -140,24 +141,24 @@ describe('IMController against the stand-in engine', () => {
     ])
     expect(w.c.userID).toBe(cert.userID)
     w.clock.advance(500)
-    await vi.waitFor(() => expect(w.c.userInfo.allowBeep).toBe(1))
+    await vi.waitFor(() => expect(w.c.userInfo.allowBeep).toBe(1), SERVED)
     const passed: string[] = []
     w.c.onRecvNewMessage.assign(m => passed.push(m.textElem?.content ?? ''))
     await control('/_test/message', { from: 'u_1002', to: 'u_1001', text: 'ring' })
-    await vi.waitFor(() => expect(passed).toEqual(['ring']))
-    await vi.waitFor(() => expect(w.alert.played).toHaveLength(1))
+    await vi.waitFor(() => expect(passed).toEqual(['ring']), SERVED)
+    await vi.waitFor(() => expect(w.alert.played).toHaveLength(1), SERVED)
     w.alert.finish()
 
     const conv = await w.im.conversationManager.getOneConversation('u_1002', 1)
     await w.im.conversationManager.setConversationRecvMessageOpt(conv.conversationID ?? '', 2)
     await control('/_test/message', { from: 'u_1002', to: 'u_1001', text: 'quiet' })
-    await vi.waitFor(() => expect(passed).toEqual(['ring', 'quiet']))
+    await vi.waitFor(() => expect(passed).toEqual(['ring', 'quiet']), SERVED)
     await new Promise(r => setTimeout(r, 30))
     expect(w.alert.played).toHaveLength(1)
 
     await w.app.runningBackground(true)
     await control('/_test/message', { from: 'ai_luna', to: 'u_1001', text: 'away' })
-    await vi.waitFor(() => expect(passed).toHaveLength(3))
+    await vi.waitFor(() => expect(passed).toHaveLength(3), SERVED)
     await new Promise(r => setTimeout(r, 30))
     expect(w.alert.played).toHaveLength(1)
   })
@@ -166,26 +167,26 @@ describe('IMController against the stand-in engine', () => {
     await control('/_test/hold_sync_finish', { hold: true })
     const w = world()
     await signedIn(w)
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncProgress))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncProgress), SERVED)
     const passed: string[] = []
     w.c.onRecvNewMessage.assign(m => passed.push(m.clientMsgID ?? ''))
     await control('/_test/message', { from: 'u_1002', to: 'u_1001', text: 'during sync' })
-    await vi.waitFor(() => expect(passed).toHaveLength(1))
+    await vi.waitFor(() => expect(passed).toHaveLength(1), SERVED)
     await new Promise(r => setTimeout(r, 30))
     expect(w.alert.played).toEqual([])
     w.clock.advance(90_000)
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded), SERVED)
     expect(w.c.imSdkStatusSubject.latest).toMatchObject({ reInstall: false })
   })
 
   it('a failed sync is published at once and reconciled two seconds later', async () => {
     const w = world()
     const cert = await signedIn(w)
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded), SERVED)
     await control('/_test/sync_failed', { user_id: cert.userID })
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncFailed))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncFailed), SERVED)
     w.clock.advance(2_000)
-    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded))
+    await vi.waitFor(() => expect(w.c.latestStatus).toBe(S.syncEnded), SERVED)
   })
 
   it('a second account logging in on the same engine is announced once', async () => {
@@ -207,14 +208,14 @@ describe('AppController against the stand-in', () => {
     const w = world()
     w.app._runReady()
     w.clock.advance(1_000)
-    await vi.waitFor(() => expect(w.app.clientConfig.size).toBe(2))
+    await vi.waitFor(() => expect(w.app.clientConfig.size).toBe(2), SERVED)
     expect(w.app.accountRegisterAllowed).toBe(false)
     w.clock.advance(5_000)
     await new Promise(r => setTimeout(r, 30))
     expect(w.app.clientConfig.size).toBe(2)
     await control('/_test/client_config_down', { down: false })
     w.clock.advance(10_000)
-    await vi.waitFor(() => expect(w.app.clientConfig.size).toBeGreaterThan(2))
+    await vi.waitFor(() => expect(w.app.clientConfig.size).toBeGreaterThan(2), SERVED)
     expect(w.app.clientConfig.get('navLayoutDef')).toBeDefined()
   })
 })

@@ -3,6 +3,7 @@ import { standInSuite } from '@common/apis/testing/stand_in_suite'
 import { GiftRecord } from '@common/models/commerce/gift_records'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
+import { SERVED } from '@common/testing/served'
 import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { observable, reaction, runInAction } from 'mobx'
@@ -60,7 +61,7 @@ function echo(o: Partial<EchoDeps> & { likes?: (a: JsonMap | null) => JsonMap | 
   logic._runInit()
   logic._runReady()
   const idle = () =>
-    vi.waitFor(() => expect(logic.cheersLoading || logic.heartsLoading || logic.giftsLoading).toBe(false))
+    vi.waitFor(() => expect(logic.cheersLoading || logic.heartsLoading || logic.giftsLoading).toBe(false), SERVED)
   return { logic, toasts, logs, sent, clock, state, idle }
 }
 
@@ -240,10 +241,10 @@ describe('rate limits', () => {
     expect(sent.likes).toBe(1)
     clock.advance(1)
     await idle()
-    await vi.waitFor(() => expect(sent.likes).toBe(2))
+    await vi.waitFor(() => expect(sent.likes).toBe(2), SERVED)
     await idle()
     clock.advance(3000)
-    await vi.waitFor(() => expect(logic.hearts).toHaveLength(10))
+    await vi.waitFor(() => expect(logic.hearts).toHaveLength(10), SERVED)
     expect([sent.likes, logic.heartsHasMore]).toEqual([3, true])
     expect(toasts).toEqual([])
   })
@@ -254,10 +255,10 @@ describe('rate limits', () => {
     const { logic, toasts, sent, clock, idle } = echo()
     await logic.loadHearts(true)
     clock.advance(1500)
-    await vi.waitFor(() => expect(sent.likes).toBe(2))
+    await vi.waitFor(() => expect(sent.likes).toBe(2), SERVED)
     await idle()
     clock.advance(3000)
-    await vi.waitFor(() => expect(toasts).toEqual(['加载心动列表失败']))
+    await vi.waitFor(() => expect(toasts).toEqual(['加载心动列表失败']), SERVED)
     expect([logic.heartsHasMore, sent.likes, clock.pendingCount]).toEqual([false, 3, 0])
   })
 
@@ -314,8 +315,8 @@ describe('tabs, statistics and subjects', () => {
       state.subject = 'ai_u1001_echo'
     })
     await Promise.resolve()
-    await vi.waitFor(() => expect(sent.stats).toBe(2))
-    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']))
+    await vi.waitFor(() => expect(sent.stats).toBe(2), SERVED)
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']), SERVED)
     expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 })
     expect([...logic.unlockedHeartIds]).toEqual([])
   })
@@ -422,11 +423,11 @@ describe('a subject change during a load', () => {
       },
     })
     logic.bootstrapInteractionTab()
-    await vi.waitFor(() => expect(first).toBe(false))
+    await vi.waitFor(() => expect(first).toBe(false), SERVED)
     runInAction(() => {
       state.subject = 'ai_u1001_echo'
     })
-    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']))
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']), SERVED)
     release()
     await idle()
     await new Promise(r => setTimeout(r, 20))
@@ -449,11 +450,11 @@ describe('a subject change during a statistics load', () => {
       },
     })
     const first = logic.ensureStatisticsLoaded()
-    await vi.waitFor(() => expect(calls).toBe(1))
+    await vi.waitFor(() => expect(calls).toBe(1), SERVED)
     runInAction(() => {
       state.subject = 'ai_u1001_echo'
     })
-    await vi.waitFor(() => expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 }))
+    await vi.waitFor(() => expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 }), SERVED)
     release()
     await first
     expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 })

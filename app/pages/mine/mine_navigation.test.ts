@@ -1,5 +1,6 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { SERVED } from '@common/testing/served'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { MemoryLocationService } from '@platform/location_service'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
@@ -283,12 +284,12 @@ describe('MineLogic.requestLocationAndUpdate', () => {
       location.answerOnRequest = 'denied'
       const f = mineFixture(s.h.apis)
       const run = f.make({ location: ports, loading: overlay }).requestLocationAndUpdate()
-      await vi.waitFor(() => expect(answerRationale).not.toBeNull())
+      await vi.waitFor(() => expect(answerRationale).not.toBeNull(), SERVED)
       // The lookup already runs while the question waits, but nothing lies over the dialog.
       expect(lookups).toBe(1)
       expect(overlay.shown).toBe(false)
       answerRationale?.(true)
-      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'))
+      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'), SERVED)
       answerLookup?.({ location: '上海市' })
       await run
       expect(overlay.shown).toBe(false)
@@ -300,7 +301,7 @@ describe('MineLogic.requestLocationAndUpdate', () => {
       location.status = 'granted'
       const f = mineFixture(s.h.apis)
       const run = f.make({ location: ports, loading: overlay }).requestLocationAndUpdate()
-      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'))
+      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'), SERVED)
       expect(answerRationale).toBeNull()
       answerLookup?.({ location: '未知' })
       await run
@@ -315,7 +316,7 @@ describe('MineLogic.requestLocationAndUpdate', () => {
       const f = mineFixture(s.h.apis)
       const logic = f.make({ location: ports, loading: overlay })
       const first = logic.requestLocationAndUpdate()
-      await vi.waitFor(() => expect(lookups).toBe(1))
+      await vi.waitFor(() => expect(lookups).toBe(1), SERVED)
       await logic.requestLocationAndUpdate()
       answerLookup?.({ location: '上海市' })
       await first

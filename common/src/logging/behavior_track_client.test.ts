@@ -1,4 +1,5 @@
 import type { Clock } from '@platform/clock'
+import { loginAs, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Config } from '../config'
 import { HttpUtil } from '../net/http_util'
@@ -270,7 +271,6 @@ describe('PayTrackContext', () => {
 
 describe('BehaviorTrackClient against the stand-in server', () => {
   it('delivers events to "/analytics/behavior/events" for the signed-in user', async () => {
-    const { startTestStandIn, loginAs } = await import('@stand_in/testing/stand_in_harness')
     const standIn = await startTestStandIn()
     try {
       vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(standIn.apiUrl)
@@ -280,10 +280,21 @@ describe('BehaviorTrackClient against the stand-in server', () => {
       await BehaviorTrackClient.reportPlazaGridCardTap('u_1003')
       BehaviorTrackClient.reportShellTabOpen('Discover')
       clock.advance(2000)
-      await new Promise(r => setTimeout(r, 200))
-      const res = await fetch(`${standIn.apiUrl}/_test/analytics`)
-      const { data } = (await res.json()) as { data: { events: Record<string, unknown>[] } }
-      expect(data.events.map(e => [e.event_name, e.user_id, e.target_user_id ?? null])).toEqual([
+      // The batch goes over a real connection to a real server: wait until the server has it, however busy the
+      // machine, rather than for a fixed time.
+      const delivered = async () => {
+        const res = await fetch(`${standIn.apiUrl}/_test/analytics`)
+        return ((await res.json()) as { data: { events: Record<string, unknown>[] } }).data.events
+      }
+      const events = await vi.waitFor(
+        async () => {
+          const got = await delivered()
+          if (got.length < 2) throw new Error(`${got.length} events delivered`)
+          return got
+        },
+        { timeout: 10_000 },
+      )
+      expect(events.map(e => [e.event_name, e.user_id, e.target_user_id ?? null])).toEqual([
         ['plaza.grid.card_tap', 'u_1002', 'u_1003'],
         ['shell.tab.open', 'u_1002', null],
       ])

@@ -1,8 +1,12 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Config } from '@common/config'
 import { Urls } from '@common/urls'
 import type { Clock } from '@platform/clock'
 import { MemoryFileSystem } from '@platform/file_system'
 import { MemoryNetworkInfo } from '@platform/network_info'
+import { loginAs, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Logger } from '../logging/logger'
 import { LoopbackServer } from '../testing/loopback_server'
@@ -609,24 +613,19 @@ describe('downloads', () => {
 })
 
 describe('against the stand-in server', () => {
-  let standIn: Awaited<ReturnType<typeof import('@stand_in/testing/stand_in_harness').startTestStandIn>>
+  let standIn: Awaited<ReturnType<typeof startTestStandIn>>
   let dist: string
   const pkg = new Uint8Array(1024 * 1024).map((_, i) => (i * 13) % 256)
   pkg.set([0x50, 0x4b, 0x03, 0x04])
 
   beforeAll(async () => {
-    const { mkdtemp, writeFile } = await import('node:fs/promises')
-    const { tmpdir } = await import('node:os')
-    const { join } = await import('node:path')
     dist = await mkdtemp(join(tmpdir(), 'client-dist-'))
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>t</title>')
     await writeFile(join(dist, 'app_upgrade.apk'), pkg)
-    const { startTestStandIn } = await import('@stand_in/testing/stand_in_harness')
     standIn = await startTestStandIn({ distDir: dist })
   })
   afterAll(async () => {
     await standIn?.close()
-    const { rm } = await import('node:fs/promises')
     await rm(dist, { recursive: true, force: true })
   })
 
@@ -647,7 +646,6 @@ describe('against the stand-in server', () => {
   })
 
   it('returns data for an authenticated call and a business failure without a token', async () => {
-    const { loginAs } = await import('@stand_in/testing/stand_in_harness')
     const cert = await loginAs(standIn, '13800000001')
     const data = (await HttpUtil.post(Urls.getUserInfo, {
       data: { userIDs: ['u_1002'] },

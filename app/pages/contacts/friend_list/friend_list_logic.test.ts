@@ -1,3 +1,4 @@
+import { SERVED } from '@common/testing/served'
 import { BlacklistInfo, FriendInfo } from '@im_sdk/models/user_info'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, loginAs, postApi, startTestStandIn, waitFor } from '@stand_in/testing/stand_in_harness'
@@ -89,9 +90,9 @@ describe('FriendListLogic events', () => {
     const f = fakeDeps(source(friends(2, i => ['Ann', 'Zoe'][i])))
     const logic = await loaded(new FriendListLogic(f.deps))
     f.im.friendAddedSubject.next(new FriendInfo({ userID: 'm', nickname: 'Mia' }))
-    await vi.waitFor(() => expect(logic.friendList.map(u => u.nickname)).toEqual(['Ann', 'Mia', 'Zoe']))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.nickname)).toEqual(['Ann', 'Mia', 'Zoe']), SERVED)
     f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'm', nickname: 'Mia', remark: 'Bee' }))
-    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['Ann', 'Bee', 'Zoe']))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['Ann', 'Bee', 'Zoe']), SERVED)
     f.im.friendDeletedSubject.next(new FriendInfo({ userID: 'f0' }))
     expect(logic.friendList.map(u => u.showName)).toEqual(['Bee', 'Zoe'])
     expect(logic.friendList.map(u => u.isShowSuspension)).toEqual([true, true])
@@ -101,13 +102,13 @@ describe('FriendListLogic events', () => {
     const f = fakeDeps(source(friends(2, i => ['Ann', 'Zoe'][i])))
     const logic = await loaded(new FriendListLogic(f.deps))
     f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'f0', nickname: 'Ann', remark: 'Bee' }))
-    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['Bee', 'Zoe']))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['Bee', 'Zoe']), SERVED)
     // As the messaging controller publishes a profile fetched for any peer: owned by the peer, name and face only.
     const update = (id: string, nickname: string) =>
       new FriendInfo({ ownerUserID: id, userID: id, friendUserID: id, nickname, faceURL: `${id}.png` })
     f.im.friendInfoChangedSubject.next(update('ai_luna', 'Luna'))
     f.im.friendInfoChangedSubject.next(update('f0', 'Annie'))
-    await vi.waitFor(() => expect(logic.friendList.find(u => u.userID === 'f0')?.faceURL).toBe('f0.png'))
+    await vi.waitFor(() => expect(logic.friendList.find(u => u.userID === 'f0')?.faceURL).toBe('f0.png'), SERVED)
     expect(logic.friendList.map(u => [u.userID, u.showName, u.nickname])).toEqual([
       ['f0', 'Bee', 'Annie'],
       ['f1', 'Zoe', 'Zoe'],
@@ -118,7 +119,7 @@ describe('FriendListLogic events', () => {
     const f = fakeDeps(source(friends(2, i => ['Ann', 'Mia'][i])))
     const logic = await loaded(new FriendListLogic(f.deps))
     f.im.friendAddedSubject.next(new FriendInfo({ userID: 'f1', nickname: 'Mia', remark: 'Bee' }))
-    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toContain('Bee'))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toContain('Bee'), SERVED)
     expect(logic.friendList.map(u => u.userID)).toEqual(['f0', 'f1'])
     expect(logic.friendList.map(u => u.isShowSuspension)).toEqual([true, true])
   })
@@ -131,7 +132,7 @@ describe('FriendListLogic events', () => {
     im.onBlacklistAdded.call(new BlacklistInfo({ userID: 'f0' }))
     expect(below.friendList.map(u => u.userID)).toEqual(['f1'])
     im.onBlacklistDeleted.call(new BlacklistInfo({ userID: 'f0', nickname: 'Back' }))
-    await vi.waitFor(() => expect(below.friendList.map(u => u.showName)).toContain('Back'))
+    await vi.waitFor(() => expect(below.friendList.map(u => u.showName)).toContain('Back'), SERVED)
     expect(above.friendList).toHaveLength(2)
   })
 
@@ -157,9 +158,9 @@ describe('FriendListLogic events', () => {
     const callsBefore = f.calls.length
     f.im.userIDChangedSubject.next('u_1002')
     expect(logic.friendList).toHaveLength(0)
-    await vi.waitFor(() => expect(f.calls.length).toBe(callsBefore + 1))
+    await vi.waitFor(() => expect(f.calls.length).toBe(callsBefore + 1), SERVED)
     expect(f.clock.waited).toBe(waited)
-    await vi.waitFor(() => expect(logic.friendList).toHaveLength(3))
+    await vi.waitFor(() => expect(logic.friendList).toHaveLength(3), SERVED)
   })
 })
 
@@ -191,6 +192,9 @@ describe('FriendListLogic against the stand-in engine', () => {
     await postApi(server, '/_test/accept_friend', { from: 'u_1003', to: 'u_1001' })
     await waitFor(() => client.of('onFriendAdded').length > 0)
     im.friendAddedSubject.next(FriendInfo.fromJson(JSON.parse(client.of('onFriendAdded')[0].data as string)))
-    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['陈默', '露娜', '小夏', '周屿']))
+    await vi.waitFor(
+      () => expect(logic.friendList.map(u => u.showName)).toEqual(['陈默', '露娜', '小夏', '周屿']),
+      SERVED,
+    )
   })
 })

@@ -1,4 +1,5 @@
 import { friendApplicationKey } from '@common/people/request_marks'
+import { SERVED } from '@common/testing/served'
 import { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { PlatformException } from '@platform/method_channel'
 import type { StandInServer } from '@stand_in/server'
@@ -115,7 +116,7 @@ describe('FriendRequestsLogic', () => {
     let list = [req('u_1003', ME, 5)]
     const s = setup(() => list)
     s.events.next(null)
-    await vi.waitFor(() => expect(s.logic.applicationList).toHaveLength(1))
+    await vi.waitFor(() => expect(s.logic.applicationList).toHaveLength(1), SERVED)
     s.logic._runClose()
     expect(s.counted.n).toBe(1)
     const writes = s.store.writes

@@ -10,7 +10,7 @@ import { StepClock } from '@common/testing/step_clock'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { FakeUrlLauncher } from '@platform/url_launcher'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { MomentsLogic } from '../../moments/moments_logic'
@@ -40,7 +40,11 @@ const settle = async (n = 10) => {
   for (let i = 0; i < n; i++) await act(() => new Promise(r => setTimeout(r, 0)))
 }
 
+/** The moment reads the drawers of the current test have asked for, in order. */
+let reads: Promise<unknown>[] = []
+
 async function harness(over: Partial<HangerMomentsListDeps> = {}) {
+  reads = []
   const me = await signIn('13800000001')
   const clock = new StepClock(Date.now())
   const cache = new MomentCacheManager({
@@ -54,7 +58,11 @@ async function harness(over: Partial<HangerMomentsListDeps> = {}) {
     toast: vi.fn(),
   })
   const deps: HangerMomentsListDeps = {
-    getMoment: id => cache.getMoment(id),
+    getMoment: id => {
+      const read = cache.getMoment(id)
+      reads.push(read)
+      return read
+    },
     momentsLogic: logic,
     clock,
     afterFrame,
@@ -69,8 +77,18 @@ async function harness(over: Partial<HangerMomentsListDeps> = {}) {
 }
 
 const cards = () => screen.queryAllByTestId('hanger-moment-card')
-/** Until the seeded list is loaded: the moment cache batches its server reads on the real clock. */
-const loaded = (n = 3) => waitFor(() => expect(cards()).toHaveLength(n), { timeout: 3000 })
+/**
+ * Until the drawers have read every moment they ask for, then `n` cards show. A drawer reads its moments one after
+ * another, each through the cache's batch window on the real clock and the stand-in; a drawer asks for its next read
+ * as soon as the one before settles, before this walk moves on, so the list grows while it is walked.
+ */
+const loaded = async (n = 3) => {
+  for (let i = 0; i < reads.length; i++)
+    await act(async () => {
+      await reads[i]
+    })
+  expect(cards()).toHaveLength(n)
+}
 
 describe('HangerMomentsListDrawer', () => {
   it('lists only the ordinary moments, in order, with three of five tags and the media section', async () => {

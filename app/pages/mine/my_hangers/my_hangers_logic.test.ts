@@ -1,6 +1,7 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
+import { SERVED } from '@common/testing/served'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type MyHangersDeps, MyHangersLogic } from './my_hangers_logic'
@@ -129,7 +130,7 @@ describe('hangers', () => {
     await logic.toggleVisibility(byId(logic, 'h1'))
     expect(answers).toHaveLength(3)
     answers[2]!(hanger(false))
-    await vi.waitFor(() => expect(logic.isLoading).toBe(false))
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false), SERVED)
     expect(byId(logic, 'h1').isVisible).toBe(false)
     answers[1]!(hanger(true))
     await older

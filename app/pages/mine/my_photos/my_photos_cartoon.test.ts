@@ -6,6 +6,7 @@ import { ComplianceFeaturesConfig } from '@common/models/client_config/complianc
 import type { JsonMap } from '@common/models/json_read'
 import { Photo } from '@common/models/photos/photo'
 import { ApiError } from '@common/net/api_error'
+import { SERVED } from '@common/testing/served'
 import { MemoryFileSystem, writeWholeFile } from '@platform/file_system'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
@@ -546,7 +547,7 @@ describe('the first cartoon as cover', () => {
     const second = pending('b')
     g._processPhotos([first, second])
     g._onPhotoStatusUpdated(finished(first))
-    await vi.waitFor(() => expect(set).toEqual([{ id: 'a', order: 1 }]))
+    await vi.waitFor(() => expect(set).toEqual([{ id: 'a', order: 1 }]), SERVED)
     expect(fx.toasts).toEqual([])
     g._processPhotos([finished(first, { is_primary: true, display_order: 1 }), second])
     g._onPhotoStatusUpdated(finished(second))
@@ -561,7 +562,7 @@ describe('the first cartoon as cover', () => {
     const first = pending('a')
     g._processPhotos([first])
     g._processPhotos([finished(first)])
-    await vi.waitFor(() => expect(set).toEqual([{ id: 'a', order: 1 }]))
+    await vi.waitFor(() => expect(set).toEqual([{ id: 'a', order: 1 }]), SERVED)
     g._onPhotoStatusUpdated(finished(first))
     g._processPhotos([finished(first)])
     await new Promise(r => setTimeout(r, 20))
@@ -578,7 +579,7 @@ describe('the first cartoon as cover', () => {
     const first = pending('a')
     g._processPhotos([first])
     g._onPhotoStatusUpdated(finished(first, { detected_gender: 1 }))
-    await vi.waitFor(() => expect(dialogs.map(d => d.title)).toEqual(['无法设为主图']))
+    await vi.waitFor(() => expect(dialogs.map(d => d.title)).toEqual(['无法设为主图']), SERVED)
     expect(dialogs[0]?.content).toBe('照片人物性别与账号性别不一致，无法设为主图')
     expect(set).toEqual([])
   })

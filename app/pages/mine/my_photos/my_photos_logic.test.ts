@@ -5,6 +5,7 @@ import { standInSuite } from '@common/apis/testing/stand_in_suite'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
 import type { JsonMap } from '@common/models/json_read'
 import { Photo } from '@common/models/photos/photo'
+import { SERVED } from '@common/testing/served'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PhotoChoiceDialogOptions } from '../../../widgets/photo_choice_dialog'
@@ -191,7 +192,7 @@ describe('loading the gallery', () => {
     }
     const g = gallery({ photos })
     const first = g.loadPhotos()
-    await vi.waitFor(() => expect(calls).toBe(1))
+    await vi.waitFor(() => expect(calls).toBe(1), SERVED)
     fx.store.setEditingProfileTarget('ai_u1001_echo')
     await g.loadPhotos({ forceRefresh: true })
     const echo = g.primaryPhotos.map(p => p.photoId)
@@ -225,12 +226,12 @@ describe('loading the gallery', () => {
   it('a primary photo that a status event shows blocked stays primary until the next load', async () => {
     await signedInWithMine()
     const g = gallery({}, { init: true })
-    await vi.waitFor(() => expect(g.primaryPhotos.length).toBe(2))
+    await vi.waitFor(() => expect(g.primaryPhotos.length).toBe(2), SERVED)
     const cover = g.primaryPhotos[0]!
     await control('/_test/photos/set', { photo_id: cover.photoId, moderation_state: 'human_blocked' })
     const blocked = await PhotoService.instance.getPhotoById(cover.photoId, { forceRefresh: true })
     PhotoService.instance.emitStatus(blocked)
-    await vi.waitFor(() => expect(g.primaryPhotos[0]?.moderationState).toBe('human_blocked'))
+    await vi.waitFor(() => expect(g.primaryPhotos[0]?.moderationState).toBe('human_blocked'), SERVED)
     expect(fx.toasts).toEqual(['审核未通过'])
     await g.loadPhotos({ forceRefresh: true })
     expect(g.primaryPhotos.map(p => p.photoId)).not.toContain(cover.photoId)
@@ -248,7 +249,7 @@ describe('loading the gallery', () => {
     })
     photos.clearCache = () => cleared.push('cache')
     const g = gallery({ photos }, { init: true })
-    await vi.waitFor(() => expect(asked).toEqual([1]))
+    await vi.waitFor(() => expect(asked).toEqual([1]), SERVED)
     fx.registry.delete(MyPhotosLogic)
     await g.loadPhotos({ forceRefresh: true })
     await g.loadPhotos()
@@ -278,7 +279,7 @@ describe('polling', () => {
     fx.clock.advance(1)
     // The forced reload replaces the timer: nothing more is due until it has ended.
     expect(g.isPolling).toBe(false)
-    await vi.waitFor(() => expect(g.isPolling).toBe(true))
+    await vi.waitFor(() => expect(g.isPolling).toBe(true), SERVED)
     expect(list).toHaveBeenCalledTimes(1)
     g.setPageVisible(false)
     expect(g.isPolling).toBe(false)
@@ -293,7 +294,7 @@ describe('polling', () => {
     g.setPageVisible(true)
     await control('/_test/photos/fail_list_once')
     fx.clock.advance(3_000)
-    await vi.waitFor(() => expect(fx.toasts).toEqual(['加载失败: Exception: 操作失败，请重试']))
+    await vi.waitFor(() => expect(fx.toasts).toEqual(['加载失败: Exception: 操作失败，请重试']), SERVED)
     expect(g.isPolling).toBe(false)
     expect(g.primaryPhotos).toHaveLength(2)
   })
@@ -315,7 +316,7 @@ describe('polling', () => {
   it('ends its timer and subscription on close', async () => {
     await signedInWithMine()
     const g = gallery({}, { init: true })
-    await vi.waitFor(() => expect(g.primaryPhotos.length).toBe(2))
+    await vi.waitFor(() => expect(g.primaryPhotos.length).toBe(2), SERVED)
     g.setPageVisible(true)
     g._processPhotos([photo({ photo_id: 'b', cartoonization_status: 'processing' })])
     expect(fx.clock.pendingCount).toBe(1)
@@ -355,8 +356,8 @@ describe('status events', () => {
     g._onPhotoStatusUpdated(blocked)
     g._onPhotoStatusUpdated(blocked)
     fx.afterFrame.flush()
-    await vi.waitFor(() => expect(fx.toasts).toContain('已删除'))
-    await vi.waitFor(() => expect(g.isLoading).toBe(false))
+    await vi.waitFor(() => expect(fx.toasts).toContain('已删除'), SERVED)
+    await vi.waitFor(() => expect(g.isLoading).toBe(false), SERVED)
     expect(dialogs.map(d => [d.title, d.content, d.dismissible])).toEqual([
       ['封面未通过审核', '未通过封面机审，请更换清晰的真人近照。', false],
     ])

@@ -2,6 +2,7 @@ import { PhotoService } from '@common/apis/services/photo_service'
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
 import { Navigator, type RouteDef } from '@common/framework/navigator'
 import { Photo } from '@common/models/photos/photo'
+import { SERVED } from '@common/testing/served'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMController } from '../../../core/im_controller'
@@ -86,7 +87,7 @@ describe('creation hub navigation', () => {
     void nav.push('/settings')
     const photo = Photo.fromJson({ photo_id: 'p1', moderation_state: 'machine_ok', detected_gender: 1 })
     const result = PhotoGenderAppealFlow.run(2, 0, null, photo)
-    await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true))
+    await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true), SERVED)
     expect((nav.stack.at(-1)!.args as { title: string }).title).toBe('无法设为主图')
     nav.close(nav.stack.at(-1)!, 'reupload')
     expect(await result).toBe(false)

@@ -5,6 +5,7 @@ import { MentionParser } from '@common/messages/mention_parser'
 import type { Moment } from '@common/models/moments/moment'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
+import { SERVED } from '@common/testing/served'
 import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -159,7 +160,7 @@ describe('an edited moment', () => {
     logic.configure({ momentId: id, content: before?.content, momentType: before?.type ?? 'normal' })
     logic.setContent('改过的心声')
     expect(await logic.publishMoment()).toBe(true)
-    await vi.waitFor(() => expect(feed.momentById(id)?.content).toBe('改过的心声'))
+    await vi.waitFor(() => expect(feed.momentById(id)?.content).toBe('改过的心声'), SERVED)
     expect(registry.find(MomentCacheManager).getCachedMoment(id)?.content).toBe('改过的心声')
     // The next run reads the device copy.
     const nextRun = new MomentCacheManager({ loadMany: async () => null })

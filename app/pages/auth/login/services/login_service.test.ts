@@ -1,3 +1,4 @@
+import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
@@ -9,7 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FeedAuthSession } from '../../../../services/feed_person_auth_session'
 import { MyInfoCacheManager } from '../../../../services/my_info_cache_manager'
 import { LoginType } from '../models/login_type'
-import { LoginHarness, waitUntil } from '../testing/login_harness'
+import { LoginHarness } from '../testing/login_harness'
 import { REVOKE_DIALOG_ROUTE, type RevokeDialogModel } from '../widgets/account_deletion_login_dialog'
 
 const h = new LoginHarness()
@@ -33,7 +34,19 @@ const phoneArgs = (phoneNumber: string, password: string | null, verificationCod
 
 describe('LoginService.login against the stand-in', () => {
   it('a password login stores the credential and the saved account with its password, then logs the engine in', async () => {
-    const service = h.service()
+    // The age declaration goes out in the background; the test awaits that very request, not a time.
+    const declarations: Promise<unknown>[] = []
+    const apis = h.api.apis
+    const ageAssurance = new AgeAssuranceService({
+      apis: {
+        submitAgeAssurance: () => {
+          const sent = apis.submitAgeAssurance()
+          declarations.push(sent)
+          return sent
+        },
+      },
+    })
+    const service = h.service({ ageAssurance })
     expect(await service.login(phoneArgs('13800000001', 'Test1234'))).toBe(true)
     expect(DataSp.getLoginCertificate()?.userID).toBe('u_1001')
     const [first] = DataSp.getSavedLoginAccounts()
@@ -43,7 +56,9 @@ describe('LoginService.login against the stand-in', () => {
     expect(h.engine.logins).toEqual(['u_1001'])
     expect(h.analytics).toEqual([{ method: 'password', result: 'success' }])
     expect(h.autofill.savedIds).toEqual(['13800000001'])
-    await waitUntil(() => standIn.world.compliance.ageDeclarations.some(d => d.userID === 'u_1001'))
+    expect(declarations).toHaveLength(1)
+    await declarations[0]
+    expect(standIn.world.compliance.ageDeclarations.map(d => d.userID)).toContain('u_1001')
 
     await service.navigateAfterLogin()
     expect(h.navigation.mains).toEqual([{ conversations: [] }])

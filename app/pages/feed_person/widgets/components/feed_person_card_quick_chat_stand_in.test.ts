@@ -2,6 +2,7 @@ import { ApisHarness } from '@common/apis/testing/apis_harness'
 import { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
+import { SERVED } from '@common/testing/served'
 import { StepClock } from '@common/testing/step_clock'
 import { IMManager } from '@im_sdk/manager/im_manager'
 import { MemoryMessageAlert } from '@platform/message_alert'
@@ -73,7 +74,7 @@ async function signedIn() {
     },
   })
   messaging._runInit()
-  await vi.waitFor(() => expect(messaging.initializedSubject.value).toBe(true))
+  await vi.waitFor(() => expect(messaging.initializedSubject.value).toBe(true), SERVED)
   const cert = await h.apis.login({ areaCode: '+86', phoneNumber: '13800000001', password: 'Test1234' })
   await DataSp.putLoginCertificate(cert)
   await messaging.login(cert.userID, cert.imToken)
@@ -209,7 +210,7 @@ describe('the card quick chat against the stand-in', () => {
       v => waiting.push(v),
     )
     const result = c.sendText('晚点回我')
-    await vi.waitFor(() => expect(c._sendsInFlight).toBe(1))
+    await vi.waitFor(() => expect(c._sendsInFlight).toBe(1), SERVED)
     await new Promise(r => setTimeout(r, 50))
     w.clock.advance(25_000)
     expect(await result).toBe('pending')

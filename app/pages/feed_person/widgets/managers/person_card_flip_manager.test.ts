@@ -1,6 +1,7 @@
 import { CardFlipRecord, CardFlipResult, CardFlipRightInfo, GiftService } from '@app/services/gift_service'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { SERVED } from '@common/testing/served'
 import { personCards } from '@stand_in/api/person_cards'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it, vi } from 'vitest'
@@ -88,7 +89,7 @@ describe('card flips against the stand-in', () => {
     const c = card()
     const url = c.host.cartoonPhotos[0]
     const run = c.m.executeCardFlip(url)
-    await vi.waitFor(() => expect(c.m.remainingFlips).toBe(2))
+    await vi.waitFor(() => expect(c.m.remainingFlips).toBe(2), SERVED)
     const entry = c.m.getCurrentPhotoFlipInfo(0, c.ids)
     expect(entry).toMatchObject({ photoId: c.ids[0], isShowingReal: true })
     expect(entry?.photoUrl).not.toBe(url)
@@ -136,7 +137,7 @@ describe('card flips against the stand-in', () => {
 
     const onScreen = card()
     expect(onScreen.m.getCurrentPhotoFlipInfo(1, onScreen.ids)).toBeNull()
-    await vi.waitFor(() => expect(onScreen.m.getCurrentPhotoFlipInfo(1, onScreen.ids)).not.toBeNull())
+    await vi.waitFor(() => expect(onScreen.m.getCurrentPhotoFlipInfo(1, onScreen.ids)).not.toBeNull(), SERVED)
     expect(onScreen.m.getCurrentPhotoFlipInfo(1, onScreen.ids)?.isShowingReal).toBe(false)
 
     const offscreen = card(PEER, { createdOffscreen: true })
@@ -145,7 +146,7 @@ describe('card flips against the stand-in', () => {
     expect(offscreen.m.getCurrentPhotoFlipInfo(1, offscreen.ids)).toBeNull()
     offscreen.m.markCurrentPage()
     offscreen.m.getCurrentPhotoFlipInfo(1, offscreen.ids)
-    await vi.waitFor(() => expect(offscreen.m.getCurrentPhotoFlipInfo(1, offscreen.ids)).not.toBeNull())
+    await vi.waitFor(() => expect(offscreen.m.getCurrentPhotoFlipInfo(1, offscreen.ids)).not.toBeNull(), SERVED)
   })
 
   it('a load asked for while one is out joins it: one records call, and both callers see the records', async () => {
