@@ -1,12 +1,16 @@
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
 import { MineLogic } from '../mine/mine_logic'
+import { attachProfileControllers } from '../mine/profile_controllers_attach'
 import {
   CompanionCharacterSnapshot,
   companionResolvePosterUrl,
   companionResolvePosterUrls,
 } from './companion_character_snapshot'
 import { aiCard, snapshot } from './testing/companion_fixtures'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 const cover = { cartoon_photos: ['https://img.test/c1.jpg'] }
 

@@ -9,9 +9,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { ChatLogic } from '../chat_logic'
 import { chatWorld, openChat, settle } from '../testing/chat_harness'
 import { ChatAiDialoguePrefsDrawerSection } from './chat_ai_role_drawer_sections'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)

@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { ChatLogic } from '../chat_logic'
 import { type ChatWorld, chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import {
@@ -14,6 +15,9 @@ import {
   ChatStoryPlotDrawerSection,
   MemoryModeDrawerSection,
 } from './chat_drawer_vip_rows'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)

@@ -9,10 +9,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import { type ChatWorld, chatWorld, openChat, PEER, settle } from '../testing/chat_harness'
 import { ChatMemoryModeSheetBody } from './chat_memory_mode_sheet'
 import { ChatStoryPlotPickerSheetBody, storyPlotMetaTag, storyPlotSubtitle } from './chat_story_plot_picker_sheet'
 import { ChatAiTopStatusChips } from './chat_top_status_chips'
+
+// The app hands the own profile's controllers over with the home shell.
+attachProfileControllers()
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)
