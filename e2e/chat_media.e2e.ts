@@ -216,9 +216,22 @@ test('the video page plays the downloaded copy; a centre tap shows the controls 
     page,
     list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
   )
+  // The cover shows while the video starts and goes once it plays; a start quicker than this test's first look
+  // would hide it from a check made here, so the page notes it as it draws it.
+  await page.evaluate(() => {
+    const w = window as unknown as { __coverShown?: boolean }
+    w.__coverShown = false
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="video-page"] [data-testid="video-cover"]')) return
+      w.__coverShown = true
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   await video.tap()
   const videoPage = page.getByRole('dialog', { name: '媒体预览' }).getByTestId('video-page')
-  await expect(videoPage.getByTestId('video-cover')).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __coverShown?: boolean }).__coverShown))
+    .toBe(true)
   const surface = videoPage.locator('video')
   await expect
     .poll(() => surface.evaluate(v => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), {

@@ -33,6 +33,22 @@ async function openSearch(page: Page): Promise<SearchBody[]> {
   return sent
 }
 
+/**
+ * Types the texts one after another, 120 ms apart on the page's own clock. Typed from here, each key is a round trip
+ * to the browser, and on a busy machine two of them came further apart than the search's debounce; on the page the
+ * gap's timer is due before the debounce's, so it always fires first.
+ */
+async function typeQuickly(page: Page, texts: readonly string[]): Promise<void> {
+  await field(page).evaluate(async (el, steps) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
+    for (const [i, text] of steps.entries()) {
+      if (i > 0) await new Promise(r => setTimeout(r, 120))
+      setValue.call(el, text)
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.slice(-1), inputType: 'insertText' }))
+    }
+  }, texts)
+}
+
 test('recommendations, a debounced search that pages on, opening a card and clearing back', async ({ page }) => {
   const sent = await openSearch(page)
   await control(page, '/_test/role_search', { characters: { nickname: '星河', count: 45 } })
@@ -48,7 +64,7 @@ test('recommendations, a debounced search that pages on, opening a card and clea
   expect(sent).toEqual([{ keyword: '', user_type: 'ai', pagination: { pageNumber: 1, showNumber: 8 } }])
   await expectAccessible(page, 'the character search with its recommendations')
 
-  await field(page).pressSequentially('星河', { delay: 120 })
+  await typeQuickly(page, ['星', '星河'])
   await expect(tiles(page).first()).toContainText('星河1')
   expect(sent.slice(1)).toEqual([{ keyword: '星河', user_type: 'all', pagination: { pageNumber: 1, showNumber: 20 } }])
   await expect(tiles(page).first().getByText('AI', { exact: true })).toBeVisible()
