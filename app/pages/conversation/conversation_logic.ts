@@ -1,4 +1,3 @@
-import { Config } from '@common/config'
 import type { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
@@ -37,7 +36,6 @@ import {
   rowTime,
 } from './conversation_row_texts'
 import {
-  aiRolePlayFlagFromGroupEx,
   filterAllowedInScope,
   isAiRolePlayGroup,
   isPeerAiVirtual,
@@ -49,6 +47,7 @@ import {
   rowPasses,
   type ScopeContext,
 } from './conversation_scope'
+import { ConversationScopeLookups } from './conversation_scope_lookups'
 import { ConversationSyncState, syncInProgress } from './conversation_sync'
 import { ConversationUnreadCounts } from './conversation_unread_counts'
 
@@ -104,7 +103,8 @@ const heartScrollDebounceMs = 320
 /**
  * The messages tab's conversation list: the engine's conversations in one sorted list, paged in, merged with
  * change events, scoped to AI or human rows, filtered, searched and counted. One instance lives for the app.
- * The paging (`_paging`), unread counts, hearts, row actions and sync state are collaborators of their own.
+ * The paging (`_paging`), unread counts, hearts, row actions, sync state and the scopes' lookups are collaborators
+ * of their own.
  */
 export class ConversationLogic extends BaseLogic {
   conversationList: ConversationInfo[] = []
@@ -121,15 +121,13 @@ export class ConversationLogic extends BaseLogic {
   listShellScope: ListShellScope = 'ai'
   listFilter = ''
   ownedAiAgentIds: ReadonlySet<string> = new Set()
-  private readonly _aiRolePlayGroupFlags = new Map<string, boolean>()
-  private readonly _groupFlagLookups = new Set<string>()
   aiRolePlayGroupRevision = 0
+  private readonly _lookups: ConversationScopeLookups
   readonly searchController = new TextController()
   readonly searchFocusNode = new SearchFocus()
   searchQuery = ''
   searchResults: ConversationInfo[] = []
   isSearching = false
-  private _ownedIdsGeneration = 0
   private _rowVerdicts: { key: readonly unknown[]; verdicts: WeakMap<ConversationInfo, boolean> } | null = null
 
   // Unread counts.
@@ -155,6 +153,7 @@ export class ConversationLogic extends BaseLogic {
     this._unread = new ConversationUnreadCounts(this, deps)
     this._rows = new ConversationRowActions(this, deps)
     this._sync = new ConversationSyncState(this, deps)
+    this._lookups = new ConversationScopeLookups(this, deps)
     this._today = new LocalDay(deps.clock)
     this._paging = this._createPaging()
     makeObservable<ConversationLogic, '_setList' | '_resetListState'>(this, {
@@ -193,10 +192,6 @@ export class ConversationLogic extends BaseLogic {
     const info = this.imLogic?.userInfo
     const own = [info?.remark, info?.nickname].find(t => t != null && t.trim() !== '') ?? this.currentUserID
     return { userID: this.currentUserID, ownShowName: own, ownFaceURL: info?.faceURL ?? undefined }
-  }
-
-  private get _engine() {
-    return this.deps.engine()
   }
 
   // ---- life cycle ----------------------------------------------------------------------------------------
@@ -285,7 +280,7 @@ export class ConversationLogic extends BaseLogic {
       applyPeerProfileOverrides: () => this._applyPeerProfileOverrides(),
       refilterOpenSearch: () => this._refilterOpenSearch(),
       heartPeerIds: (list: readonly ConversationInfo[]) => this._heartPeerIds(list),
-      ensureGroupMemberFaces: (list: readonly ConversationInfo[]) => this._ensureGroupMemberFacesForList(list),
+      ensureGroupMemberFaces: (list: readonly ConversationInfo[]) => this._lookups.ensureGroupsOf(list),
     }
     return new ConversationPaging(this, steps, this.deps)
   }
@@ -471,17 +466,6 @@ export class ConversationLogic extends BaseLogic {
     this._refilterOpenSearch()
   }
 
-  private _ensureGroupMemberFacesForList(list: readonly ConversationInfo[]): void {
-    if (!this.isMessageShellTabActive) return
-    for (const c of list) {
-      if (!isGroupConversation(c)) continue
-      const gid = (c.groupID ?? '').trim()
-      if (gid === '') continue
-      void GroupMemberFaceLoader.I.ensureLoaded(gid)
-      void this._prefetchAiRolePlayGroupFlag(gid)
-    }
-  }
-
   // ---- row texts -----------------------------------------------------------------------------------------
 
   getShowName(c: ConversationInfo): string {
@@ -532,7 +516,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   isAiRolePlayGroup(c: ConversationInfo): boolean {
-    return isAiRolePlayGroup(c, this._aiRolePlayGroupFlags)
+    return isAiRolePlayGroup(c, this._lookups.groupFlags)
   }
 
   unreadCountForPeer(userID: string): number {
@@ -547,7 +531,7 @@ export class ConversationLogic extends BaseLogic {
     const searching = this.isSearching && this.searchQuery !== ''
     const source = searching ? this.searchResults : this.conversationList
     const ctx: ScopeContext = {
-      aiRolePlayGroupFlags: this._aiRolePlayGroupFlags,
+      aiRolePlayGroupFlags: this._lookups.groupFlags,
       ownedAiAgentIds: this.ownedAiAgentIds,
       listFilter: this.listFilter,
       listShellScope: this.listShellScope,
@@ -603,7 +587,7 @@ export class ConversationLogic extends BaseLogic {
       if (!filterAllowedInScope(value, this.listShellScope)) return
       this.listFilter = value
     }
-    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
+    if (this.listFilter === 'adopt') void this._lookups.refreshOwnedAiAgentIds()
     this._resetUnreadCycleAnchor()
     this._syncSecretFollowEmbedMode()
     this.update('list')
@@ -619,43 +603,9 @@ export class ConversationLogic extends BaseLogic {
     if (want) void contacts.onRefresh()
   }
 
-  async refreshOwnedAiAgentIds(): Promise<void> {
-    const generation = ++this._ownedIdsGeneration
-    const source = this.deps.identities()
-    if (!source) {
-      runInAction(() => (this.ownedAiAgentIds = new Set()))
-      return
-    }
-    if (source.identities.length === 0) await source.loadIdentities()
-    // A user switch or a newer reload started meanwhile: this answer may name the previous identity's characters.
-    if (generation !== this._ownedIdsGeneration) return
-    const mirror = Config.platformMirrorUserId
-    const ids = new Set<string>()
-    for (const identity of source.identities) {
-      if (identity.isAIAgent !== true || identity.isBuiltin === true) continue
-      const id = (identity.userID ?? '').trim()
-      if (id !== '' && id !== mirror) ids.add(id)
-    }
-    runInAction(() => (this.ownedAiAgentIds = ids))
-  }
-
   /** Looks up whether a group is an AI role-play group; a failed lookup is tried again at the next prefetch. */
-  async _prefetchAiRolePlayGroupFlag(groupID: string): Promise<void> {
-    const id = groupID.trim()
-    if (id === '' || this._aiRolePlayGroupFlags.has(id) || this._groupFlagLookups.has(id)) return
-    this._groupFlagLookups.add(id)
-    try {
-      const groups = await this._engine.groupManager.getGroupsInfo([id])
-      const flag = aiRolePlayFlagFromGroupEx(groups[0]?.ex)
-      this._aiRolePlayGroupFlags.set(id, flag)
-      runInAction(() => this.aiRolePlayGroupRevision++)
-      // The scope totals counted the group with the people until now; its unread moves to the AI tab.
-      if (flag) this._scheduleUnreadBadgeDiag()
-    } catch (e) {
-      Logger.print(`[ConversationLogic] prefetch group ex ${id}: ${String(e)}`, { isError: true })
-    } finally {
-      this._groupFlagLookups.delete(id)
-    }
+  _prefetchAiRolePlayGroupFlag(groupID: string): Promise<void> {
+    return this._lookups.prefetchAiRolePlayGroupFlag(groupID)
   }
 
   /** The title bar's search action: search mode on, focus after the frame. */
@@ -716,7 +666,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   get aiRolePlayGroupFlags(): ReadonlyMap<string, boolean> {
-    return this._aiRolePlayGroupFlags
+    return this._lookups.groupFlags
   }
 
   /** When the list last reported a scroll, in the clock's time. */
@@ -883,9 +833,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   resetOwnedAiAgentIds(): void {
-    this._ownedIdsGeneration++
-    runInAction(() => (this.ownedAiAgentIds = new Set()))
-    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
+    this._lookups.resetOwnedAiAgentIds()
   }
 
   scheduleUnread(): void {

@@ -5,7 +5,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { PlatformException } from '@platform/method_channel'
 import type { AppNavigator } from '../../../routes/app_navigator'
 import { PhoneAuthService, PhoneAuthTexts } from '../../../services/phone_auth/phone_auth_service'
-import { USER_ACTION_MARKERS } from '../login/login_logic'
+import { USER_ACTION_MARKERS } from '../login/login_one_click'
 import type { LoginAppConfig } from '../login/login_seams'
 
 /** The carrier page's cancel codes: the user closed it, switched to the form or tapped an agreement link. */

@@ -16,10 +16,9 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { AppExit } from '@platform/app_exit'
 import { type Clock, delay, systemClock } from '@platform/clock'
 import type { DeviceInfo } from '@platform/device_info'
-import { PlatformException } from '@platform/method_channel'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { AppNavigator } from '../../../routes/app_navigator'
-import { PhoneAuthTexts } from '../../../services/phone_auth/phone_auth_service'
+import { isOneClickSilentEnd, LoginOneClick, oneClickErrorReason } from './login_one_click'
 import type { LoginAppConfig } from './login_seams'
 import { EnvironmentConfigMixin } from './mixins/environment_config_mixin'
 import { type PrivacyComplianceHost, PrivacyComplianceMixin } from './mixins/privacy_compliance_mixin'
@@ -28,9 +27,8 @@ import { FocusNode } from './models/focus_node'
 import { LoginType, LoginTypes } from './models/login_type'
 import { CredentialChecks } from './services/credential_checks'
 import type { LoginService } from './services/login_service'
-import { type OneClickAuthService, OneClickMarkers, OneClickRun } from './services/one_click_auth_service'
+import type { OneClickAuthService } from './services/one_click_auth_service'
 import { AgeConfirmDialog } from './widgets/age_confirm_dialog'
-import { showNoticeDialog } from './widgets/notice_dialog'
 
 export interface LoginLogicDependencies extends PrivacyComplianceHost {
   navigator: Navigator | null
@@ -51,45 +49,6 @@ export interface LoginLogicDependencies extends PrivacyComplianceHost {
   /** The build's environment as the page marks it; the build's own when not given. */
   environment?: EnvironmentConfig
 }
-
-const ONE_CLICK_LIMIT_MS = 30_000
-
-/** Read at each failure, in the language the flow's texts were just written in. */
-const knownOneClickReasons = (): string[] => [
-  PhoneAuthTexts.noSim,
-  PhoneAuthTexts.mobileDataOff,
-  PhoneAuthTexts.networkUnavailable,
-  PhoneAuthTexts.general,
-  PhoneAuthTexts.unsupportedNetwork,
-]
-
-/** The known reasons that already send the user to the code login, so the dialog adds no hint of its own. */
-const codeLoginReasons = (): string[] => [
-  PhoneAuthTexts.noSim,
-  PhoneAuthTexts.mobileDataOff,
-  PhoneAuthTexts.general,
-  PhoneAuthTexts.unsupportedNetwork,
-]
-
-/** Texts of a carrier-page failure that mean the user left the page on purpose. */
-export const USER_ACTION_MARKERS = [
-  'user_cancel',
-  'cancelled',
-  'dismissed',
-  '用户取消',
-  '取消授权',
-  '700000',
-  '700001',
-  '700010',
-  'switch_to_other',
-  '切换到其他方式',
-  '用户选择其他登录方式',
-  'switch_login_method',
-  '登录其他账号',
-  'back_pressed',
-  'ctcc.authpage.return',
-  'user_dismiss',
-]
 
 const LOG = '[Login]'
 
@@ -134,11 +93,8 @@ export class LoginLogic extends Base {
   /** Bumped by every fill of the form, so a saved password read for an earlier pick lands nowhere. */
   private _formFills = 0
   _bootstrapStarted = false
-  _sdkAuthAutoPresented = false
-  _oneClickInFlight = false
   _switchToNewAccount = false
-  /** The one-tap attempt being waited for; superseded when the controller stops waiting. */
-  private _oneClickRun: OneClickRun | null = null
+  private readonly _oneClick: LoginOneClick
 
   /** Settles when the first page has been chosen; the entry bootstrap waits for it. */
   initDone: Promise<void> = Promise.resolve()
@@ -150,6 +106,12 @@ export class LoginLogic extends Base {
   constructor(readonly deps: LoginLogicDependencies) {
     super()
     this.loginService = deps.loginService
+    this._oneClick = new LoginOneClick(this, {
+      navigator: deps.navigator,
+      oneClick: deps.oneClick,
+      clock: () => this.clock,
+      afterFrame: fn => this.afterFrame(fn),
+    })
     makeObservable<LoginLogic, '_setLoginType'>(this, {
       loginEnabled: observable,
       areaCode: observable,
@@ -234,7 +196,7 @@ export class LoginLogic extends Base {
     this._releaseLogHold?.()
     this._releaseLogHold = null
     this._isDisposed = true
-    this._oneClickRun?.supersede()
+    this._oneClick.supersede()
     this.disposePrivacyCompliance()
     this._releaseTextControllers()
     const nodes = [this.accountFocus, this.pwdFocus]
@@ -467,150 +429,37 @@ export class LoginLogic extends Base {
       if ((this._safeGetPhoneText() ?? '') !== '' || (this._safeGetPwdText() ?? '') !== '') this._onChanged()
       else await this.restoreSavedLoginForm()
     } else {
-      this._tryAutoPresentSdkAuthPage()
+      this._oneClick.tryAutoPresentSdkAuthPage()
     }
   }
 
   // ---- one-tap start and the fallback to the form ----
 
-  /** The form's "切换一键认证" link; the agreement checkbox is not needed, the carrier page has its own clause. */
-  switchToOneClickAuth = (): void => {
-    if (this._isDisposed) return
-    if (this.deviceUnder18) {
-      void IMViews.showToast(StrRes.tr('privacyMinorDeviceToast'))
-      return
-    }
-    if (!this.isAdultConfirmed) {
-      IMViews.showAgeConfirmationRequiredHint()
-      return
-    }
-    void this.unifiedOneClickAuth(true, { skipFormPrivacyCheck: true })
-  }
+  /** The form's "切换一键认证" link. */
+  switchToOneClickAuth = (): void => this._oneClick.switchToOneClickAuth()
 
-  /** The automatic start of the one-tap page, made at most once. */
-  _tryAutoPresentSdkAuthPage(): void {
-    if (this._isDisposed || this.isFormLogin || this._sdkAuthAutoPresented || this._oneClickInFlight) return
-    this._sdkAuthAutoPresented = true
-    void this.unifiedOneClickAuth(false, { skipFormPrivacyCheck: true })
-  }
-
-  /** One attempt; a second start while one runs is ignored. */
-  unifiedOneClickAuth = async (
-    userInitiated: boolean,
-    opts: { skipFormPrivacyCheck?: boolean } = {},
-  ): Promise<void> => {
-    if (this._isDisposed) return
-    if (!opts.skipFormPrivacyCheck && !this.validatePrivacyAgreement()) return
-    if (this._oneClickInFlight) {
-      Logger.print(`${LOG} a one-tap attempt is already running`)
-      return
-    }
-    this._oneClickInFlight = true
-    try {
-      await LoadingView.wrap(() => this._oneClickAttempt(userInitiated))
-    } catch (e) {
-      Logger.print(`${LOG} one-tap attempt failed: ${errorText(e)}`, { isError: true })
-    } finally {
-      this._oneClickInFlight = false
-      this._sdkAuthAutoPresented = false
-    }
-  }
-
-  private async _oneClickAttempt(userInitiated: boolean): Promise<void> {
-    const flow = this.deps.oneClick
-    const run = new OneClickRun()
-    this._oneClickRun = run
-    let cancelTimer = () => {}
-    try {
-      if (!flow) throw new Error(`${OneClickMarkers.unavailable}${PhoneAuthTexts.general}`)
-      const timeout = new Promise<never>((_, reject) => {
-        cancelTimer = this.clock.after(ONE_CLICK_LIMIT_MS, () =>
-          reject(new Error(`${OneClickMarkers.unavailable}一键认证长时间无响应`)),
-        )
-      })
-      const outcome = await Promise.race([flow.unifiedOneClickAuth(run), timeout])
-      // The registration form lies over this page: backing out of it must find the form, not the bare one-tap face.
-      if (outcome === 'registering' && !this._isDisposed && !this.isFormLogin) this.switchToFormLoginPage()
-    } catch (e) {
-      // Whoever stops waiting ends the run: a late token is never exchanged, stored or followed.
-      run.supersede()
-      if (this._isDisposed) return
-      if (LoginLogic._isOneClickSilentEnd(e)) {
-        this._fallbackToFormLoginPage(false)
-        return
-      }
-      const reason = userInitiated ? LoginLogic._oneClickErrorReason(errorText(e)) : undefined
-      this._fallbackToFormLoginPage(userInitiated, reason)
-    } finally {
-      cancelTimer()
-      if (this._oneClickRun === run) this._oneClickRun = null
-    }
+  /** Whether a one-tap attempt is running. */
+  get _oneClickInFlight(): boolean {
+    return this._oneClick._oneClickInFlight
   }
 
   static _isOneClickSilentEnd(e: unknown): boolean {
-    const text = errorText(e)
-    const { userCancel, abortSilent, switchForm, superseded } = OneClickMarkers
-    if ([userCancel, abortSilent, switchForm, superseded].some(m => text.includes(m))) return true
-    if (e instanceof PlatformException) {
-      if (e.code === 'SWITCH_TO_FORM_LOGIN' || e.code === '700001') return false
-      if (['USER_CANCEL', '700000', '700010'].includes(e.code)) {
-        Logger.print(`${LOG} one-tap ended by the user: ${e.code}`)
-        return true
-      }
-    }
-    const lower = text.toLowerCase()
-    const marker = USER_ACTION_MARKERS.find(m => lower.includes(m.toLowerCase()))
-    if (marker) Logger.print(`${LOG} one-tap ended by a user action: ${marker}`)
-    return marker !== undefined
+    return isOneClickSilentEnd(e)
   }
 
   static _oneClickErrorReason(text: string): string {
-    let t = text
-    for (const prefix of ['Exception: ', OneClickMarkers.unavailable, OneClickMarkers.toasted]) {
-      if (t.startsWith(prefix)) t = t.slice(prefix.length)
-    }
-    t = t.trim()
-    return knownOneClickReasons().find(r => t.includes(r)) ?? LoginLogic._friendlyOneClickFailure(t) ?? ''
+    return oneClickErrorReason(text)
   }
 
-  static _friendlyOneClickFailure(text: string): string | null {
-    if (text === '') return null
-    const lower = text.toLowerCase()
-    if (
-      ['unable to resolve host', 'no address associated', 'unknownhost', 'failed host lookup'].some(k =>
-        lower.includes(k),
-      ) ||
-      text.includes('https异常')
-    ) {
-      return PhoneAuthTexts.networkUnavailable
-    }
-    if (['获取token失败', '获取登录Token失败', '授权页', '未初始化', 'SDK'].some(k => text.includes(k))) {
-      return PhoneAuthTexts.general
-    }
-    return null
-  }
-
-  _fallbackToFormLoginPage(withDialog: boolean, reason?: string): void {
-    if (this._isDisposed) return
-    if (this.isFormLogin) runInAction(() => (this.isPasswordLogin = false))
-    else {
-      this.switchToFormLoginPage()
-      this.afterFrame(() => {
-        if (!this._isDisposed) runInAction(() => (this.isPasswordLogin = false))
-      })
-    }
-    if (withDialog) {
-      this.afterFrame(() => {
-        if (!this._isDisposed) void this._showOneClickUnsupportedDialog(reason)
-      })
-    }
+  _showOneClickUnsupportedDialog(reason?: string): Promise<void> {
+    return this._oneClick.showOneClickUnsupportedDialog(reason)
   }
 
   switchToFormLoginPage = (): void => {
     this.accountFocus?.unfocus()
     this.pwdFocus?.unfocus()
-    this._sdkAuthAutoPresented = false
-    this._oneClickRun?.supersede()
+    this._oneClick._sdkAuthAutoPresented = false
+    this._oneClick.supersede()
     void this.deps.quitCarrierPage?.()
     this.ensureCredentialTabControllerValid()
     runInAction(() => {
@@ -622,21 +471,6 @@ export class LoginLogic extends Base {
     this.afterFrame(() => {
       if (!this._isDisposed) void this.restoreSavedLoginForm()
     })
-  }
-
-  async _showOneClickUnsupportedDialog(reason?: string): Promise<void> {
-    const r = (reason ?? '').trim()
-    const message =
-      r === ''
-        ? PhoneAuthTexts.general
-        : r.includes('验证码') || codeLoginReasons().includes(r)
-          ? r
-          : `${r}${StrRes.tr('loginOneClickUnsupportedSuffix')}`
-    if (!this.deps.navigator) {
-      void IMViews.showToast(PhoneAuthTexts.general)
-      return
-    }
-    await showNoticeDialog(this.deps.navigator, message)
   }
 
   /** "version+build", or an empty text when the package information cannot be read. */
