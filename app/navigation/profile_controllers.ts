@@ -9,6 +9,7 @@ import type { JsonMap } from '@common/models/json_read'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { SessionTeardownOptions, SessionTeardownSteps } from '../services/session_teardown_steps'
+import { ClassPort, type InstanceOf } from './class_port'
 
 /** The mine tab's controller as the other pages reach it: the account's membership, identities and subject. */
 export interface MineController {
@@ -90,15 +91,6 @@ export interface ProfileControllerClasses {
   readonly MyMomentsLogic: ClassToken<MyMomentsController>
 }
 
-/** What an instance of each class is seen as. */
-interface Controllers {
-  MineLogic: MineController
-  MyInfoLogic: MyInfoController
-  MyPhotosLogic: MyPhotosController
-  MyInterestsLogic: MyInterestsController
-  MyMomentsLogic: MyMomentsController
-}
-
 /** The account-wide steps that come with the classes. */
 export interface ProfileOperations {
   /** The profile tabs re-read their subject after it changed. */
@@ -123,7 +115,7 @@ export interface ProfileOperations {
  * registered, so a lookup answers none.
  */
 export class ProfileControllers {
-  private static _classes: Partial<ProfileControllerClasses> = {}
+  private static readonly _port = new ClassPort<ProfileControllerClasses>()
   private static _operations: ProfileOperations | null = null
 
   /**
@@ -132,22 +124,22 @@ export class ProfileControllers {
    */
   static attach(arrived: { classes: Partial<ProfileControllerClasses>; operations?: ProfileOperations } | null): void {
     if (!arrived) {
-      ProfileControllers._classes = {}
+      ProfileControllers._port.attach(null)
       ProfileControllers._operations = null
       return
     }
-    ProfileControllers._classes = { ...ProfileControllers._classes, ...arrived.classes }
+    ProfileControllers._port.attach(arrived.classes)
     if (arrived.operations) ProfileControllers._operations = arrived.operations
   }
 
   /** The arrived classes themselves, for their static operations; a class not arrived yet is missing. */
   static get classes(): Partial<ProfileControllerClasses> {
-    return ProfileControllers._classes
+    return ProfileControllers._port.classes ?? {}
   }
 
   /** An arrived class; a caller that makes a controller runs only where its class has arrived. */
   static required<K extends keyof ProfileControllerClasses>(key: K): ProfileControllerClasses[K] {
-    const cls = ProfileControllers._classes[key]
+    const cls = ProfileControllers.classes[key]
     if (!cls) throw new Error(`the own profile's ${key} has not arrived`)
     return cls
   }
@@ -159,14 +151,16 @@ export class ProfileControllers {
     return operations
   }
 
-  static find<K extends keyof Controllers>(registry: Registry, key: K, tag?: string): Controllers[K] | undefined {
-    const cls = ProfileControllers._classes[key] as ClassToken<Controllers[K]> | undefined
-    return cls ? registry.tryFind(cls, tag) : undefined
+  static find<K extends keyof ProfileControllerClasses>(
+    registry: Registry,
+    key: K,
+    tag?: string,
+  ): InstanceOf<ProfileControllerClasses[K]> | undefined {
+    return ProfileControllers._port.find(registry, key, tag)
   }
 
-  static isRegistered(registry: Registry, key: keyof Controllers, tag?: string): boolean {
-    const cls = ProfileControllers._classes[key] as ClassToken<unknown> | undefined
-    return cls ? registry.isRegistered(cls, tag) : false
+  static isRegistered(registry: Registry, key: keyof ProfileControllerClasses, tag?: string): boolean {
+    return ProfileControllers._port.isRegistered(registry, key, tag)
   }
 
   /** The registered mine controller, or a new one registered for the session (with the navigator when given). */

@@ -2,7 +2,7 @@ import type { ClassToken, Registry } from '@common/framework/registry'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupInfo } from '@im_sdk/models/group_info'
-import { observable, runInAction } from 'mobx'
+import { ClassPort, type InstanceOf } from './class_port'
 
 // What pages below the shell and the chat use of their controllers. They are named here rather than imported, so a
 // lower page neither loads an upper page's code nor depends on its class.
@@ -94,36 +94,29 @@ export interface ShellControllerClasses {
   readonly ChatLogic: ClassToken<OpenChat>
 }
 
-type Instance<K extends keyof ShellControllerClasses> =
-  ShellControllerClasses[K] extends ClassToken<infer T> ? T : never
-
 /**
  * Lookups of those controllers for code that must not pull their pages in (the first screen, lower pages). A
  * class is known once the code that registers its controllers has made it known (the shell route's loader, the
  * plaza page's and the chat's bindings); before that none can be registered, so its lookups answer none.
  */
 export class ShellControllers {
-  // Observable, so a view that looked a controller up before its class arrived looks again.
-  private static readonly _classes = observable.box<Partial<ShellControllerClasses> | null>(null, { deep: false })
+  private static readonly _port = new ClassPort<ShellControllerClasses>()
 
   /** Makes classes known (null forgets them all); called before their controllers are registered. */
   static attach(classes: Partial<ShellControllerClasses> | null): void {
-    runInAction(() =>
-      ShellControllers._classes.set(classes === null ? null : { ...ShellControllers._classes.get(), ...classes }),
-    )
+    ShellControllers._port.attach(classes)
   }
 
   /** The arrived classes themselves, for their static operations; null before any has arrived. */
   static get classes(): Partial<ShellControllerClasses> | null {
-    return ShellControllers._classes.get()
+    return ShellControllers._port.classes
   }
 
   static find<K extends keyof ShellControllerClasses>(
     registry: Registry,
     key: K,
     tag?: string,
-  ): Instance<K> | undefined {
-    const cls = ShellControllers._classes.get()?.[key] as ClassToken<Instance<K>> | undefined
-    return cls ? registry.tryFind(cls, tag) : undefined
+  ): InstanceOf<ShellControllerClasses[K]> | undefined {
+    return ShellControllers._port.find(registry, key, tag)
   }
 }
