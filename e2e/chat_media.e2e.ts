@@ -39,6 +39,35 @@ async function reveal(page: Page, item: Locator): Promise<Locator> {
 }
 
 /** The box of the picture row showing the seeded file `name`; the newest rows are on screen without scrolling. */
+/** Starts noting, on the page's clock, when the video controls last showed and hid and when a finger last lifted. */
+async function watchControls(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __controls: { shownAt: number; hiddenAt: number; liftedAt: number } }
+    const layer = document.querySelector('[data-testid="video-page"] .qo-video-controls') as HTMLElement
+    w.__controls = { shownAt: Number.NaN, hiddenAt: Number.NaN, liftedAt: Number.NaN }
+    document.addEventListener(
+      'pointerup',
+      () => {
+        w.__controls.liftedAt = performance.now()
+      },
+      true,
+    )
+    new MutationObserver(() => {
+      const at = performance.now()
+      if (layer.dataset.visible === 'true') w.__controls.shownAt = at
+      else w.__controls.hiddenAt = at
+    }).observe(layer, { attributes: true, attributeFilter: ['data-visible'] })
+  })
+}
+
+async function controlsTimes(page: Page) {
+  return page.evaluate(() => {
+    const noted = (window as unknown as { __controls: { shownAt: number; hiddenAt: number; liftedAt: number } })
+      .__controls
+    return { ...noted, sinceShown: performance.now() - noted.shownAt }
+  })
+}
+
 async function pictureBox(page: Page, name: string) {
   const item = page
     .getByTestId('chat-list')
@@ -245,29 +274,32 @@ test('the video page plays the downloaded copy; a centre tap shows the controls 
 
   const controls = videoPage.locator('.qo-video-controls')
   const box = (await controls.boundingBox())!
+  // The 3 s run on the page's clock: the page notes when the controls show and hide and when a finger lifts, so a
+  // slow round trip to the driver cannot make the controls look early or late.
+  await watchControls(page)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
-  const shownAt = Date.now()
   await expect(controls).toHaveAttribute('data-visible', 'true')
-  await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shownAt)))
-  await expect(controls).toHaveAttribute('data-visible', 'true')
-  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 8000 })
+  const shown = await controlsTimes(page)
+  expect(shown.hiddenAt - shown.shownAt).toBeGreaterThanOrEqual(2950)
 
   // Holding the seek bar keeps them up; they hide 3 s after it is let go.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  await expect(controls).toHaveAttribute('data-visible', 'true')
   const seek = videoPage.getByRole('slider', { name: '播放进度' })
   const seekBox = (await seek.boundingBox())!
   const finger = await page.context().newCDPSession(page)
   const point = { x: seekBox.x + seekBox.width / 4, y: seekBox.y + seekBox.height / 2 }
   await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, x: point.x + 20 }] })
-  await page.waitForTimeout(4000)
+  await expect.poll(async () => (await controlsTimes(page)).sinceShown).toBeGreaterThan(4000)
   await expect(controls).toHaveAttribute('data-visible', 'true')
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await finger.detach()
-  const letGoAt = Date.now()
-  await page.waitForTimeout(2500)
-  if (Date.now() - letGoAt < 2900) await expect(controls).toHaveAttribute('data-visible', 'true')
-  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 8000 })
+  const held = await controlsTimes(page)
+  expect(held.hiddenAt - held.shownAt).toBeGreaterThan(4000)
+  expect(held.hiddenAt - held.liftedAt).toBeGreaterThanOrEqual(2950)
 
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
   await videoPage.getByRole('button', { name: '更多' }).tap()
