@@ -104,12 +104,17 @@ test('an AI role-play group without a scene setting stores the bare marker', asy
   expect(groups[groups.length - 1].ex).toBe('{"aiRolePlayGroup":true}')
 })
 
-test('an ordinary group from the contact picker: friends, select-all, the selected sheet and the default name', async ({
-  page,
-}) => {
+/** Signs u_1001 in and opens the contact picker of a new ordinary group. */
+async function openGroupPicker(page: Page): Promise<void> {
   await signInAsSeededUser(page)
   await openRouteAnew(page, '/dev_create_group')
   await expect(page.getByRole('heading', { name: '创建群聊' })).toBeVisible({ timeout: 15_000 })
+}
+
+const friendsPage = (page: Page) => page.getByRole('region', { name: '我的好友' })
+
+test("an ordinary group's contact picker: friends by letter, select-all and the selected sheet", async ({ page }) => {
+  await openGroupPicker(page)
   await expect(page.getByRole('button', { name: '我的好友' })).toBeVisible()
   await expect(page.getByRole('button', { name: '我的群组' })).toHaveCount(0)
   await expect(page.getByText('最近会话')).toHaveCount(0)
@@ -126,23 +131,28 @@ test('an ordinary group from the contact picker: friends, select-all, the select
     await expect(page.getByRole('button', { name: new RegExp(`${who}$`) })).toBeVisible()
     await expect(page.getByRole('button', { name: letter, exact: true })).toBeVisible()
   }
-  const friendsPage = page.getByRole('region', { name: '我的好友' })
-  await friendsPage.getByRole('button', { name: '全选' }).tap()
-  await expect(friendsPage.getByText('已选择（3）')).toBeVisible()
-  await expect(friendsPage.getByRole('button', { name: '确定(3/999)' })).toBeEnabled()
+  await friendsPage(page).getByRole('button', { name: '全选' }).tap()
+  await expect(friendsPage(page).getByText('已选择（3）')).toBeVisible()
+  await expect(friendsPage(page).getByRole('button', { name: '确定(3/999)' })).toBeEnabled()
   await expectAccessible(page, 'the picker friends page')
 
-  await friendsPage.getByText('已选择（3）').tap()
+  await friendsPage(page).getByText('已选择（3）').tap()
   const sheet = page.getByRole('region', { name: '已选择（3）' })
   await expect(sheet).toBeVisible()
   await sheet.getByRole('listitem').filter({ hasText: '小夏' }).getByRole('button', { name: '移除' }).tap()
   await expect(page.getByRole('region', { name: '已选择（2）' })).toBeVisible()
   await expectAccessible(page, 'the selected sheet')
   await page.getByRole('region', { name: '已选择（2）' }).getByRole('button', { name: '确认' }).tap()
-  await expect(friendsPage.getByRole('button', { name: '确定(2/999)' })).toBeVisible()
-  await expect(friendsPage.getByRole('button', { name: /小夏$/ })).toHaveAttribute('aria-pressed', 'false')
+  await expect(friendsPage(page).getByRole('button', { name: '确定(2/999)' })).toBeVisible()
+  await expect(friendsPage(page).getByRole('button', { name: /小夏$/ })).toHaveAttribute('aria-pressed', 'false')
+})
 
-  await friendsPage.getByRole('button', { name: '确定(2/999)' }).tap()
+test("an ordinary group from the contact picker gets its members' names as its default name", async ({ page }) => {
+  await openGroupPicker(page)
+  await page.getByRole('button', { name: '我的好友' }).tap()
+  await friendsPage(page).getByRole('button', { name: /露娜$/ }).tap()
+  await friendsPage(page).getByRole('button', { name: /周屿$/ }).tap()
+  await friendsPage(page).getByRole('button', { name: '确定(2/999)' }).tap()
   await expect(page.getByText('3人')).toBeVisible()
   await expect(page.getByText('群聊设定')).toHaveCount(0)
   const done = page.getByRole('button', { name: '完成创建' })

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { givenPrivacyConsent } from './consent'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -7,9 +9,43 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 test.beforeEach(async ({ page }) => {
   await page.request.post('/_test/reset', { data: {} })
   await givenPrivacyConsent(page)
+  await watchAudio(page)
 })
 
-async function ttsCalls(page: import('@playwright/test').Page): Promise<number> {
+/**
+ * Notes on the page whether its audio plays, as the audio element reports it. An item shows as playing from the
+ * tap, before its audio has started; a tap on it while its start still runs starts it again rather than pausing it.
+ */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audioPlaying: boolean }
+    w.__audioPlaying = false
+    const watched = new WeakSet<HTMLMediaElement>()
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this)
+        this.addEventListener('playing', () => {
+          w.__audioPlaying = true
+        })
+        for (const stop of ['pause', 'ended', 'emptied', 'error']) {
+          this.addEventListener(stop, () => {
+            w.__audioPlaying = false
+          })
+        }
+      }
+      return play.call(this)
+    }
+  })
+}
+
+async function audioStarted(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __audioPlaying: boolean }).__audioPlaying))
+    .toBe(true)
+}
+
+async function ttsCalls(page: Page): Promise<number> {
   const r = await page.request.get('/_test/message_tts')
   return ((await r.json()) as { data: { calls: number } }).data.calls
 }
@@ -25,7 +61,8 @@ test('voice messages play one at a time; an AI reply read aloud plays again from
 
   await first.tap()
   await expect(first).toHaveAttribute('aria-pressed', 'true')
-  // A second tap pauses it.
+  // A second tap on it once it sounds pauses it.
+  await audioStarted(page)
   await first.tap()
   await expect(first).toHaveAttribute('aria-pressed', 'false')
   await first.tap()
@@ -38,6 +75,9 @@ test('voice messages play one at a time; an AI reply read aloud plays again from
 
   const readAloud = page.getByRole('button', { name: '朗读' })
   const result = page.getByLabel('朗读结果')
+  // The text's own tone lasts under a second, and a tone that has ended reads as not playing: this one outlasts
+  // the test's steps, so each check sees the state a tap left.
+  await control(page, '/_test/message_tts', { mode: 'audio', tone_seconds: 60 })
   await readAloud.tap()
   await expect(result).toHaveText('server', { timeout: 15_000 })
   await expect(readAloud).toHaveAttribute('aria-pressed', 'true')

@@ -48,20 +48,74 @@ async function recordBannerTimes(page: Page): Promise<void> {
   })
 }
 
-test('the banner names the online person on the plaza only and hides after 5 s', async ({ page }) => {
-  await recordBannerTimes(page)
+/** The banner's time on screen; a hold that no longer matches it finds no timer to hold, which the walks check. */
+const BANNER_MS = 5_000
+
+/**
+ * Holds every timer of the banner's time on screen (5 s) that the page sets, until the test lets it go: a walk that
+ * looks at the banner, or audits it, on a busy machine can take longer than the banner stays. A timer the page
+ * clears meanwhile never runs.
+ */
+async function holdBannerTimer(page: Page): Promise<void> {
+  await page.addInitScript(ms => {
+    const w = window as unknown as { __bannerTimer: { held: number; letGo(): void } }
+    const setTimer = window.setTimeout.bind(window)
+    const clearTimer = window.clearTimeout.bind(window)
+    const held = new Map<number, () => void>()
+    let holding = true
+    w.__bannerTimer = {
+      held: 0,
+      letGo() {
+        holding = false
+        for (const run of held.values()) setTimer(run, ms)
+        held.clear()
+      },
+    }
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (!holding || delay !== ms || typeof handler !== 'function') return setTimer(handler, delay, ...args)
+      // A real timer that never comes, only for an id of the page's own kind that clearTimeout accepts.
+      const id = setTimer(() => undefined, 2 ** 31 - 1)
+      held.set(id, () => handler(...args))
+      w.__bannerTimer.held += 1
+      return id
+    }) as typeof window.setTimeout
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) held.delete(id)
+      clearTimer(id)
+    }) as typeof window.clearTimeout
+  }, BANNER_MS)
+}
+
+/** The banner's timer is held: the banner is the page's, not one the page had already let go. */
+async function expectBannerTimerHeld(page: Page): Promise<void> {
+  expect(
+    await page.evaluate(() => (window as unknown as { __bannerTimer: { held: number } }).__bannerTimer.held),
+  ).toBeGreaterThan(0)
+}
+
+test('the banner names the online person and shows on the plaza only', async ({ page }) => {
+  await holdBannerTimer(page)
   await landWithHint(page)
+  await expectBannerTimerHeld(page)
   await expect(banner(page).getByRole('heading', { name: '实时推荐' })).toBeVisible()
   await expect(banner(page).getByText('陈默')).toBeVisible()
   await expect(banner(page).getByText(/^\d+岁$/)).toBeVisible()
   await expect(banner(page).getByText('在线')).toBeVisible()
+  await expectAccessible(page, 'the online recommendation banner')
 
   await tab(page, /^聊天/).tap()
   await expect(banner(page)).toHaveCount(0)
   await tab(page, '广场').tap()
   await expect(banner(page)).toBeVisible()
+  // Let go, it goes by itself.
+  await page.evaluate(() => (window as unknown as { __bannerTimer: { letGo(): void } }).__bannerTimer.letGo())
+  await expect(banner(page)).toHaveCount(0, { timeout: 8_000 })
+})
 
-  // It stays 5 s from its first showing, measured where it is drawn: the test sees it only some time after that.
+test('the banner hides 5 s after it first shows', async ({ page }) => {
+  await recordBannerTimes(page)
+  await landWithHint(page)
+  // Measured where it is drawn: the test sees it only some time after that.
   await expect(banner(page)).toHaveCount(0, { timeout: 8_000 })
   const times = await page.evaluate(
     () => (window as unknown as { __banner: { shown: number; hidden: number } }).__banner,
@@ -70,12 +124,12 @@ test('the banner names the online person on the plaza only and hides after 5 s',
 })
 
 test('"立即私聊" hides the banner and opens the chat with the person', async ({ page }) => {
+  await holdBannerTimer(page)
   await landWithHint(page)
-  // The banner stays only 5 s: the audit takes the banner alone, and the tap follows at once.
-  await expectAccessible(page, 'the online recommendation banner', {
-    include: ['[data-testid="online-recommend-banner"]'],
-  })
+  await expectBannerTimerHeld(page)
+  await expectAccessible(page, 'the online recommendation banner on the plaza')
   await banner(page).getByRole('button', { name: '立即私聊' }).tap()
+  // Gone by the tap alone: its own timer is still held.
   await expect(banner(page)).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible({ timeout: 15_000 })
 })

@@ -60,10 +60,7 @@ test.beforeEach(async ({ page, request }) => {
   await givenPrivacyConsent(page)
 })
 
-test('the card’s avatar takes a default picture or a cropped gallery cartoon, for the subject alone', async ({
-  page,
-  request,
-}) => {
+test('the card’s avatar takes a default picture or a cropped gallery cartoon', async ({ page, request }) => {
   await openMineTab(page)
   await expect(name(page)).toHaveText('林夏')
   await cardAvatar(page).tap()
@@ -105,9 +102,18 @@ test('the card’s avatar takes a default picture or a cropped gallery cartoon, 
   await expect(toast(page, '头像设置成功')).toBeVisible({ timeout: 15_000 })
   await expect.poll(async () => String((await storedProfile(request, 'u_1001')).faceURL)).toMatch(/\/object\//)
   await expect.poll(async () => String((await storedProfile(request, 'u_1001')).faceURL)).not.toMatch(/avatar_7/)
+})
+
+test('with 小夏 as the subject the card’s new avatar is hers, and the account keeps its own', async ({
+  page,
+  request,
+}) => {
+  await openMineTab(page)
+  await expect(name(page)).toHaveText('林夏')
+  await pickDefaultAvatar(page, 7)
+  await expect.poll(async () => String((await storedProfile(request, 'u_1001')).faceURL)).toMatch(/_avatar_7\.png$/)
   const own = String((await storedProfile(request, 'u_1001')).faceURL)
 
-  // With 小夏 as the subject the new picture is hers; the account keeps its own.
   await mineTab(page).getByRole('navigation', { name: '身份列表' }).getByRole('button', { name: '小夏' }).tap()
   await expect(name(page)).toHaveText('小夏')
   await pickDefaultAvatar(page, 3)
@@ -142,7 +148,7 @@ test('"#/my_info" shows the account’s details; its avatar row opens the sheet 
   await expect(page.getByRole('heading', { name: '我的信息' })).toBeVisible()
 })
 
-test('"#/switch_identity" signs in as 小夏, and a failed engine login leaves the app as it was', async ({
+test('"#/switch_identity" lists the identities, and a failed engine login leaves the app as it was', async ({
   page,
   request,
 }) => {
@@ -165,8 +171,14 @@ test('"#/switch_identity" signs in as 小夏, and a failed engine login leaves t
   await expect(toast(page, '切换身份失败')).toBeVisible({ timeout: 15_000 })
   await openRouteAnew(page, '/switch_identity')
   await expect(page.getByRole('listitem').filter({ hasText: '林夏' })).toContainText('当前')
+  await expect(page.getByRole('listitem').filter({ hasText: '小夏' })).not.toContainText('当前')
+})
 
-  await page.getByRole('listitem').filter({ hasText: '小夏' }).getByRole('button', { name: '切换到 小夏' }).tap()
+test('"#/switch_identity" signs in as 小夏, and the app started again stays her', async ({ page }) => {
+  await openMineTab(page)
+  await openRouteAnew(page, '/switch_identity')
+  const xia = page.getByRole('listitem').filter({ hasText: '小夏' })
+  await xia.getByRole('button', { name: '切换到 小夏' }).tap()
   await expect(toast(page, '身份切换成功')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('heading', { name: '切换身份' })).toHaveCount(0)
   // Started again from what is stored, the app signs in as 小夏 with her own tokens.

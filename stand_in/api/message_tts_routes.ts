@@ -12,6 +12,8 @@ class TtsState {
   mode: TtsAnswerMode = 'audio'
   errMsg = 'synthesis unavailable'
   calls = 0
+  /** The length of every tone synthesised, in seconds; by default it follows the text. */
+  toneSeconds: number | undefined = undefined
 }
 
 const states = new WeakMap<World, TtsState>()
@@ -38,7 +40,10 @@ const playBody = z.object({
   voice: z.string().trim().max(64).optional(),
 })
 
-/** The read-aloud audio of one message text; in test mode its answer form can be chosen and its calls counted. */
+/**
+ * The read-aloud audio of one message text; in test mode its answer form and its tone's length can be chosen and its
+ * calls counted.
+ */
 export function registerMessageTtsRoutes(router: ApiRouter, options: { testMode?: boolean } = {}): void {
   router.post('/message_tts/play', { auth: 'required', body: playBody, raw: true }, ({ world, body, reply }) => {
     const state = stateOf(world)
@@ -47,7 +52,7 @@ export function registerMessageTtsRoutes(router: ApiRouter, options: { testMode?
       throw new ApiError(ApiCode.argsError, `voice: unknown voice ${body.voice}`)
     }
     if (state.mode === 'error') return reply.send(errorEnvelope(ApiCode.serverError, state.errMsg))
-    const wav = toneWav(body.text)
+    const wav = toneWav(body.text, state.toneSeconds)
     if (state.mode === 'link') {
       const url = world.objects.putServerMade(wav, 'audio/wav', `tts_${body.client_msg_id}.wav`)
       return reply.send(okEnvelope({ audio_url: url }))
@@ -61,12 +66,18 @@ export function registerMessageTtsRoutes(router: ApiRouter, options: { testMode?
     '/_test/message_tts',
     {
       auth: 'none',
-      body: z.object({ mode: z.enum(['audio', 'link', 'error']), err_msg: z.string().max(200).optional() }),
+      body: z.object({
+        mode: z.enum(['audio', 'link', 'error']),
+        err_msg: z.string().max(200).optional(),
+        // A tone that outlasts a test's steps on a busy machine: one that ends first changes what the player shows.
+        tone_seconds: z.number().positive().max(120).optional(),
+      }),
     },
     ({ world, body }) => {
       const state = stateOf(world)
       state.mode = body.mode
       if (body.err_msg !== undefined) state.errMsg = body.err_msg
+      if (body.tone_seconds !== undefined) state.toneSeconds = body.tone_seconds
       return null
     },
   )

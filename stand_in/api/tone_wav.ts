@@ -1,8 +1,10 @@
 const SAMPLE_RATE = 8000
 
-/** A short tone as 16-bit mono WAVE, longer for a longer text; the stand-in's own synthesis. */
-export function toneWav(text: string): Buffer {
-  const seconds = Math.min(2, 0.4 + text.length * 0.02)
+/**
+ * A short tone as 16-bit mono WAVE, longer for a longer text; the stand-in's own synthesis. `seconds` sets its
+ * length instead.
+ */
+export function toneWav(text: string, seconds = Math.min(2, 0.4 + text.length * 0.02)): Buffer {
   const samples = Math.round(SAMPLE_RATE * seconds)
   const out = Buffer.alloc(44 + samples * 2)
   out.write('RIFF', 0, 'ascii')

@@ -17,10 +17,13 @@ export interface GalleryVoiceDeps {
   signIn(): Promise<void>
 }
 
-/** A voice message fixture: its id and a short tone written to the app's temporary folder. */
+/**
+ * A voice message fixture: its id and a tone written to the app's temporary folder, long enough that a tap meant
+ * to pause it on a busy machine still finds it playing rather than ended.
+ */
 export const GALLERY_VOICES = [
-  { id: 'gallery_voice_a', seconds: 3, hz: 440 },
-  { id: 'gallery_voice_b', seconds: 3, hz: 660 },
+  { id: 'gallery_voice_a', seconds: 30, hz: 440 },
+  { id: 'gallery_voice_b', seconds: 30, hz: 660 },
 ] as const
 
 /** The fixture AI reply that can be read aloud. */

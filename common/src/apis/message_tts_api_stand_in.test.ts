@@ -12,10 +12,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function control(mode: 'audio' | 'link' | 'error', errMsg?: string) {
+async function control(mode: 'audio' | 'link' | 'error', errMsg?: string, toneSeconds?: number) {
   await fetch(`${suite.standIn.apiUrl}/_test/message_tts`, {
     method: 'POST',
-    body: JSON.stringify({ mode, err_msg: errMsg }),
+    body: JSON.stringify({ mode, err_msg: errMsg, tone_seconds: toneSeconds }),
     headers: { 'content-type': 'application/json' },
   })
 }
@@ -35,6 +35,17 @@ describe('read-aloud audio against the stand-in', () => {
     const bytes = await MessageTtsApi.fetchAudio('c1', '你好，今天过得怎么样？', 'voice_soft_f')
     expect(isWave(bytes)).toBe(true)
     expect(await calls()).toBe(1)
+  })
+
+  it('synthesises a tone of the length a test asked for, in either answer form', async () => {
+    const cert = await signIn()
+    MessageTtsApi.resolveImToken = () => cert.imToken
+    const short = await MessageTtsApi.fetchAudio('c1', 'hi', null)
+    await control('link', undefined, 30)
+    const long = await MessageTtsApi.fetchAudio('c2', 'hi', null)
+    // 16-bit mono at 8 kHz after a 44-byte header.
+    expect(long.byteLength).toBe(44 + 30 * 8000 * 2)
+    expect(short.byteLength).toBeLessThan(44 + 2 * 8000 * 2)
   })
 
   it('downloads a link without the token', async () => {
