@@ -22,10 +22,12 @@ export default defineConfig(({ mode }) => ({
       table: sourcePath('common/src/res/texts_zh.ts'),
     }),
     // Every start runs the upgrade gate, and the first page after the splash awaits the whole text table: the
-    // browser fetches both beside the entry's files.
+    // browser fetches both beside the entry's files. The login page's and the home shell's files are listed for the
+    // start that knows which of the two comes next.
     routePreloads(
       {
         login: '/app/pages/auth/login/login_route.ts',
+        home: '/app/routes/shell_route.ts',
         texts: '/common/src/res/texts_zh.ts',
         upgrade: '/app/services/upgrade/upgrade_setup.ts',
       },
