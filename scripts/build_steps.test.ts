@@ -202,7 +202,9 @@ describe('routePreloads', () => {
     )
     const head = out.slice(0, out.indexOf('</head>'))
     expect(
-      [...head.matchAll(/<link rel="([a-z]+)"(?: as="style")? crossorigin href="([^"]+)">/g)].map(m => [m[1], m[2]]),
+      [...head.matchAll(/<link rel="([a-z]+)"(?: as="style")? crossorigin fetchpriority="low" href="([^"]+)">/g)].map(
+        m => [m[1], m[2]],
+      ),
     ).toEqual([
       ['modulepreload', '/assets/texts_zh.js'],
       ['modulepreload', '/assets/start.js'],

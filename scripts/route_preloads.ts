@@ -42,11 +42,14 @@ function firstScreenFiles(bundle: OutputBundle): Set<string> {
   return out
 }
 
-/** The tag that has the browser fetch (and compile, without running) one file of the base's. */
+/**
+ * The tag that has the browser fetch (and compile, without running) one file of the base's. At low priority: the
+ * entry runs only once all of its own files are in, and on a slow link these would share its bandwidth.
+ */
 function preloadTag(file: string): string {
   return file.endsWith('.css')
-    ? `<link rel="preload" as="style" crossorigin href="${file}">`
-    : `<link rel="modulepreload" crossorigin href="${file}">`
+    ? `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${file}">`
+    : `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`
 }
 
 /**
