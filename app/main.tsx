@@ -41,7 +41,7 @@ import { appBuildNumber, appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
-import { whenFirstPageDrawn, whenIdle, whenTopChanges } from './navigation/first_page'
+import { whenFirstPageDrawn, whenIdle, whenRouteDrawn, whenTopChanges } from './navigation/first_page'
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
@@ -147,10 +147,16 @@ function mount(
       () => void navigator.push(known.route, deepLinkArgs(known.route, known.args)),
     )
   }
-  // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
-  // run only when the page opens.
+  // Signed out, the start ends on the login page, signed in most likely on the home shell: that page's files are
+  // fetched and compiled while the gates wait on the network, and run only when the page opens.
   const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
   if (signedOut) preloadListedRoute(document, 'login')
+  // The shell's files are many: they are asked for once the splash is on screen and its gates wait on the
+  // network, not in front of the splash or of the gates' own requests.
+  else if (!direct)
+    void whenRouteDrawn(navigator, AppRoutes.splash, browserAfterFrame)
+      .then(() => whenIdle(window, LATE_START_IDLE_MS))
+      .then(() => preloadListedRoute(document, 'home'))
   // The login page needs none of what waits for this; the plaza, where a signed-in start lands, needs it at once.
   // Once it is drawn, they load when the main thread is idle, or at once should the user already move on.
   if (signedOut)
@@ -218,10 +224,6 @@ async function start(): Promise<void> {
   applyAppThemeVariables(document.documentElement.style)
   // Before any list draws: the virtual list leaves its rows' observers connected otherwise.
   installReleasingResizeObserver()
-  // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile.
-  preloadListedRoute(document, 'texts')
-  // So is the upgrade gate's code, which every start's splash runs.
-  preloadListedRoute(document, 'upgrade')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()

@@ -2,7 +2,7 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import { Navigator, type RouteDef } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
-import { whenFirstPageDrawn, whenTopChanges } from './first_page'
+import { whenFirstPageDrawn, whenRouteDrawn, whenTopChanges } from './first_page'
 
 const Page = () => null
 
@@ -60,6 +60,23 @@ describe('the first page past the splash', () => {
     expect(navigator.current).toBe('/login')
     expect(drawn).toBe(false)
     arrive()
+    await settle()
+    expect(drawn).toBe(false)
+    frame.draw()
+    await settle()
+    expect(drawn).toBe(true)
+  })
+
+  it('names a route drawn once it is on top with its page in place and a frame has passed', async () => {
+    const { navigator } = start()
+    const frame = frames()
+    let drawn = false
+    void whenRouteDrawn(navigator, '/splash', frame).then(() => (drawn = true))
+    await settle()
+    frame.draw()
+    await settle()
+    expect(drawn).toBe(false)
+    void navigator.push('/splash')
     await settle()
     expect(drawn).toBe(false)
     frame.draw()

@@ -2,21 +2,31 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import { when } from 'mobx'
 
+/** Resolves a frame after the top of the stack first holds a page in place that `isIt` names. */
+function whenTopDrawn(navigator: Navigator, isIt: (route: string) => boolean, afterFrame: AfterFrame): Promise<void> {
+  return new Promise(resolve => {
+    when(
+      () => {
+        const top = navigator.stack.at(-1)
+        return top !== undefined && isIt(top.name) && navigator.pageState(top).state === 'ready'
+      },
+      () => void afterFrame.schedule(resolve),
+    )
+  })
+}
+
 /**
  * Resolves once a page other than `splash` is on top with its page in place and a frame has passed since: the
  * start's first page is on screen. What that page does not need waits for it, so its code does not share the
  * main thread with the splash's gates and the page's first frame.
  */
 export function whenFirstPageDrawn(navigator: Navigator, splash: string, afterFrame: AfterFrame): Promise<void> {
-  return new Promise(resolve => {
-    when(
-      () => {
-        const top = navigator.stack.at(-1)
-        return top !== undefined && top.name !== splash && navigator.pageState(top).state === 'ready'
-      },
-      () => void afterFrame.schedule(resolve),
-    )
-  })
+  return whenTopDrawn(navigator, route => route !== splash, afterFrame)
+}
+
+/** Resolves once `route` is on top with its page in place and a frame has passed since. */
+export function whenRouteDrawn(navigator: Navigator, route: string, afterFrame: AfterFrame): Promise<void> {
+  return whenTopDrawn(navigator, top => top === route, afterFrame)
 }
 
 interface IdleHost {

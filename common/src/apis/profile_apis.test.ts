@@ -38,6 +38,46 @@ describe('own profile calls', () => {
     expect(h.sessionEnds).toBe(0)
   })
 
+  it('callers asking for the same profile while it is asked for share one request, each with records of its own', async () => {
+    const { reached, release } = h.hold('/user/my/full', ok({ users: [{ userID: 'me', nickname: 'Me' }] }))
+    const first = h.apis.queryMyFullInfo({ userID: 'me' })
+    await reached
+    const second = h.apis.getUserFullInfo(['me'])
+    const other = h.apis.getUserFullInfo(['me'], { token: 'another' })
+    release()
+    const [a, b, c] = await Promise.all([first, second, other])
+    expect([a?.showName, b?.[0]?.showName, c?.[0]?.showName]).toEqual(['Me', 'Me', 'Me'])
+    expect(a).not.toBe(b?.[0])
+    // The one with another token asked on its own.
+    expect(h.calls('/user/my/full').map(c => c.token)).toEqual(['chat', 'another'])
+    // Once answered, the next caller asks afresh.
+    await h.apis.getUserFullInfo(['me'])
+    expect(h.calls('/user/my/full')).toHaveLength(3)
+  })
+
+  it('a shared request that fails fails each caller as its own would, and the next caller asks again', async () => {
+    const { reached, release } = h.hold('/user/my/full', fail(10003))
+    const first = h.apis.getUserFullInfo(['me'])
+    await reached
+    const second = h.apis.getUserFullInfo(['me'])
+    release()
+    expect(await Promise.all([first, second])).toEqual([[], []])
+    expect(h.calls('/user/my/full')).toHaveLength(1)
+    h.route('/user/my/full', ok({ users: [{ userID: 'me' }] }))
+    expect((await h.apis.getUserFullInfo(['me']))?.[0]?.userID).toBe('me')
+  })
+
+  it('a request for another acting identity is not shared with one for the account', async () => {
+    const { reached, release } = h.hold('/user/my/full', ok({ users: [{ userID: 'me' }] }))
+    const first = h.apis.getUserFullInfo(['me'])
+    await reached
+    HttpUtil.subjectUserIdResolver = () => 'ai_mine'
+    const second = h.apis.getUserFullInfo(['me'])
+    release()
+    await Promise.all([first, second])
+    expect(h.calls('/user/my/full').map(c => c.body.subject_user_id)).toEqual([undefined, 'ai_mine'])
+  })
+
   it('a malformed profile is left out with an error line naming its key, never its content', async () => {
     h.route('/user/my/full', ok({ users: [{ ...secret, userID: 'a', gender: '1' }, 'x', { userID: 'b' }] }))
     expect((await h.apis.getUserFullInfo(['a', 'b']))?.map(u => u.userID)).toEqual(['b'])

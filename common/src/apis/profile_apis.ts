@@ -70,6 +70,9 @@ const dataMap = (data: unknown): JsonMap | null => (isJsonMap(data) ? { ...data 
  * messages.
  */
 export class ProfileApis extends RelationApis {
+  /** Profile requests under way, by everything they send: a caller asking the same meanwhile shares the answer. */
+  private readonly _fullInfoInFlight = new Map<string, Promise<unknown>>()
+
   /** The given token (an empty one is not replaced), else the credential's chat token; empty fails. */
   private _chatTokenOr(given: string | null | undefined): string {
     const token = given ?? this.credentials.getLoginCertificate()?.chatToken
@@ -106,9 +109,26 @@ export class ProfileApis extends RelationApis {
     const token = this._chatTokenOr(opts.token)
     return this.orDefault(async () => {
       const body = { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: this.platform }
-      const data = await this.post('/user/my/full', body, token)
+      const data = await this._postFullInfoOnce(body, token)
       return this._profiles(isJsonMap(data) ? data.users : undefined, 'getUserFullInfo')
     }, [])
+  }
+
+  /**
+   * The start asks for the own profile from several places at once (the messaging controller, the profile cache,
+   * the plaza): one request serves all that ask while it runs. Each caller reads the answer into records of its
+   * own and handles a failure as if it had asked alone.
+   */
+  private _postFullInfoOnce(body: JsonMap, token: string): Promise<unknown> {
+    // The acting identity goes into the body on the way out, so it is part of what the request asks.
+    const key = JSON.stringify([body, token, HttpUtil.subjectUserIdForBodyOrNull()])
+    const running = this._fullInfoInFlight.get(key)
+    if (running) return running
+    const asked: Promise<unknown> = this.post('/user/my/full', body, token).finally(() => {
+      if (this._fullInfoInFlight.get(key) === asked) this._fullInfoInFlight.delete(key)
+    })
+    this._fullInfoInFlight.set(key, asked)
+    return asked
   }
 
   /**
