@@ -198,8 +198,9 @@ describe("the unread reconcile's pass over the list", () => {
     }
     const refreshed = { rows: 0 }
     const host = testHost({ refreshRows: () => refreshed.rows++ })
+    const clock = new StepClock(10_000)
     const deps = {
-      clock: new StepClock(10_000),
+      clock,
       engine: () => engine,
       home: () => null,
       showBadge: () => {},
@@ -212,6 +213,8 @@ describe("the unread reconcile's pass over the list", () => {
     )
     return {
       c,
+      host,
+      clock,
       list,
       pages,
       refreshed,
@@ -247,6 +250,17 @@ describe("the unread reconcile's pass over the list", () => {
     }
     await run
     expect(t.c.humanUnreadCount).toBe(unreadOf(t.list.rows))
+  })
+
+  it('holds the next page while the list was scrolled in the last 200 ms', async () => {
+    const t = listOf(2 * unreadPassPageSize)
+    t.host.lastListScrollAt = t.clock.now()
+    const run = t.c.reconcile()
+    await settle()
+    expect(t.pages).toEqual([0])
+    t.clock.advance(200)
+    await run
+    expect(t.pages).toHaveLength(3)
   })
 
   it('starts again when a conversation rises to the top between two pages, and counts it', async () => {

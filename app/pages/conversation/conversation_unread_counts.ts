@@ -223,6 +223,8 @@ export class ConversationUnreadCounts {
     for (;;) {
       if (offset > 0) {
         await new Promise<void>(resolve => (this.deps.whenIdle ?? (fn => fn()))(resolve))
+        // Like the history reads, no page lands in a frame of a fling.
+        if (this._quietLeftMs() > 0) await this._untilListQuiet()
         if (!current()) return 'superseded'
       }
       const page = await pages.getConversationListSplit(offset, unreadPassPageSize, { latestMsg: false })
