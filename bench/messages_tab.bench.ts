@@ -10,6 +10,7 @@
 // loopback address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
 // QO_BENCH_PROFILE=<folder> the tap and the fling's profiles are kept (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
+import { unreadPassPageSize } from '../app/pages/conversation/conversation_unread_counts'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import {
   frameTimes,
@@ -57,7 +58,7 @@ async function signIn(
   seed: () => Promise<unknown>,
   held: boolean,
 ): Promise<ListTiming> {
-  await page.addInitScript(() => {
+  await page.addInitScript(unreadPageSize => {
     const w = window as unknown as {
       __listReplies: number[]
       __listCalls: number[]
@@ -84,10 +85,13 @@ async function signIn(
         })
       }
       override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
-        if (typeof data === 'string' && /"method":"(getConversationListSplit|getAllConversationList)"/.test(data)) {
-          const frame = JSON.parse(data) as { id?: number }
-          if (typeof frame.id === 'number') listCalls.add(frame.id)
-          w.__listCalls.push(performance.now())
+        if (typeof data === 'string' && /"method":"getConversationListSplit"/.test(data)) {
+          const frame = JSON.parse(data) as { id?: number; args?: { count?: number } }
+          // The pages the unread counts read through the whole list are not the tab's.
+          if (typeof frame.id === 'number' && frame.args?.count !== unreadPageSize) {
+            listCalls.add(frame.id)
+            w.__listCalls.push(performance.now())
+          }
         }
         super.send(data)
       }
@@ -141,7 +145,7 @@ async function signIn(
       }
     })
     seen.observe(document, { childList: true, subtree: true })
-  })
+  }, unreadPassPageSize)
   await signInAsSeededUser(page, base, undefined, held ? { beforeStart: seed } : {})
   if (!held) await seed()
   // The tap itself, as the page sees it: the first touch on the tab.

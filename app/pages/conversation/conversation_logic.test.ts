@@ -12,6 +12,7 @@ import type { IMController } from '../../core/im_controller'
 import type { PeerPresentationStore } from '../../core/peer_presentation_store'
 import type { ConversationLogic } from './conversation_logic'
 import type { ConversationImSource, ConversationLogicDeps, ConversationPeerStore } from './conversation_ports'
+import { unreadPassPageSize } from './conversation_unread_counts'
 import {
   conversationDeps,
   FakeHomeShell,
@@ -514,7 +515,8 @@ describe('unread counts', () => {
     const settled = { totals: home.totals.length, total: home.totalUnread, badges: badges.length }
     expect(settled.total).toBeGreaterThan(0)
     const engine = deps.engine()
-    const lists = vi.spyOn(engine.conversationManager, 'getAllConversationList')
+    const pages = vi.spyOn(engine.conversationManager, 'getConversationListSplit')
+    const passes = () => pages.mock.calls.filter(([offset, count]) => offset === 0 && count === unreadPassPageSize)
     const history = vi.spyOn(engine.messageManager, 'getAdvancedHistoryMessageList')
     // An engine may tell the same total after every conversation change; the list copes with each repeat.
     for (let i = 0; i < 5; i++) {
@@ -524,7 +526,7 @@ describe('unread counts', () => {
     clock.advance(1000)
     await waitFor(() => home.totals.length > settled.totals)
     clock.advance(1000)
-    expect(lists).toHaveBeenCalledTimes(1)
+    expect(passes()).toHaveLength(1)
     expect(history).not.toHaveBeenCalled()
     expect(home.totals.slice(settled.totals)).toEqual([settled.total])
     expect(badges.slice(settled.badges)).toEqual([settled.total])
@@ -570,8 +572,10 @@ describe('unread counts', () => {
     const cm = deps.engine().conversationManager
     vi.spyOn(cm, 'getTotalUnreadMsgCount').mockResolvedValue('0')
     const all = vi.spyOn(cm, 'getAllConversationList')
+    const pages = vi.spyOn(cm, 'getConversationListSplit')
     await logic._reconcileDisplayedUnread()
     expect(all).not.toHaveBeenCalled()
+    expect(pages).not.toHaveBeenCalled()
     expect([home.totalUnread, badges, logic.aiUnreadCount, logic.humanUnreadCount]).toEqual([0, [0], 0, 0])
   })
 
@@ -597,10 +601,10 @@ describe('unread counts', () => {
         return '5'
       })
       .mockImplementation(real)
-    vi.spyOn(cm, 'getAllConversationList').mockImplementation(async () => [])
+    vi.spyOn(cm, 'getConversationListSplit').mockImplementation(async () => [])
     const older = logic._reconcileDisplayedUnread()
     await logic._reconcileDisplayedUnread()
-    vi.mocked(cm.getAllConversationList).mockImplementation(async () => [
+    vi.mocked(cm.getConversationListSplit).mockImplementation(async () => [
       conv('si_u_1001_ghost', { unreadCount: 99, userID: 'ghost' }),
     ])
     const settled = [...home.totals]

@@ -3,10 +3,13 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { Clock } from '@platform/clock'
 import { describe, expect, it, vi } from 'vitest'
 import type { ConversationLogicDeps } from './conversation_ports'
-import { ConversationUnreadCounts, type ConversationUnreadHost } from './conversation_unread_counts'
+import { ConversationUnreadCounts, type ConversationUnreadHost, unreadPassPageSize } from './conversation_unread_counts'
 
-function counts(clock: Clock) {
-  const host = {
+type TestHost = { -readonly [K in keyof ConversationUnreadHost]: ConversationUnreadHost[K] }
+
+/** A resting, open list that was never scrolled. */
+function testHost(o: Partial<TestHost> = {}): TestHost {
+  return {
     isClosed: false,
     currentUserID: 'me',
     syncInProgress: false,
@@ -16,7 +19,12 @@ function counts(clock: Clock) {
     lastListScrollAt: Number.NEGATIVE_INFINITY,
     canJump: true,
     refreshRows: () => {},
-  } satisfies ConversationUnreadHost
+    ...o,
+  }
+}
+
+function counts(clock: Clock) {
+  const host = testHost()
   const deps = { clock, afterFrame: fn => clock.after(0, fn) } as Pick<ConversationLogicDeps, 'clock' | 'afterFrame'>
   const c = new ConversationUnreadCounts(host, deps as ConstructorParameters<typeof ConversationUnreadCounts>[1])
   const reconcile = vi.spyOn(c, 'reconcile').mockResolvedValue(undefined)
@@ -92,6 +100,7 @@ describe('the unread reconcile while the list scrolls', () => {
       conversationManager: {
         getTotalUnreadMsgCount: async () => '30',
         getAllConversationList: async () => rows,
+        getConversationListSplit: async (offset: number, count: number) => rows.slice(offset, offset + count),
       },
       messageManager: {
         getAdvancedHistoryMessageList: async (id: string) => {
@@ -100,17 +109,7 @@ describe('the unread reconcile while the list scrolls', () => {
         },
       },
     }
-    const host: { -readonly [K in keyof ConversationUnreadHost]: ConversationUnreadHost[K] } = {
-      isClosed: false,
-      currentUserID: 'me',
-      syncInProgress: false,
-      aiRolePlayGroupFlags: new Map(),
-      displayList: rows,
-      listScrollController: null,
-      lastListScrollAt: Number.NEGATIVE_INFINITY,
-      canJump: true,
-      refreshRows: () => {},
-    }
+    const host = testHost({ displayList: rows })
     const deps = { clock, engine: () => engine, home: () => null, showBadge: () => {}, afterFrame: () => {} }
     const c = new ConversationUnreadCounts(
       host,
@@ -165,5 +164,144 @@ describe('the unread reconcile while the list scrolls', () => {
     clock.advance(200)
     await run
     expect([reads.length, c.humanUnreadCount, c.displayed.size]).toEqual([0, 0, 0])
+  })
+})
+
+describe("the unread reconcile's pass over the list", () => {
+  const conv = (i: number, unread: number) =>
+    new ConversationInfo({ conversationID: `si_p${i}`, conversationType: 1, userID: `p${i}`, unreadCount: unread })
+
+  /** A list of `n` conversations, every seventh unread, whose history holds as many messages as asked for. */
+  function listOf(n: number, o: { idle?: (fn: () => void) => void } = {}) {
+    const list = { rows: Array.from({ length: n }, (_, i) => conv(i, i % 7 === 0 ? 2 : 0)) }
+    const pages: number[] = []
+    let wholeReads = 0
+    let beforePage: ((offset: number) => void) | null = null
+    const engine = {
+      conversationManager: {
+        getTotalUnreadMsgCount: async () => 'x',
+        getAllConversationList: async () => {
+          wholeReads++
+          return list.rows
+        },
+        getConversationListSplit: async (offset: number, count: number) => {
+          beforePage?.(offset)
+          pages.push(offset)
+          return list.rows.slice(offset, offset + count)
+        },
+      },
+      messageManager: {
+        getAdvancedHistoryMessageList: async (_id: string, count: number) => ({
+          messageList: Array.from({ length: count }, () => ({ sendID: 'peer', isRead: false })),
+        }),
+      },
+    }
+    const refreshed = { rows: 0 }
+    const host = testHost({ refreshRows: () => refreshed.rows++ })
+    const clock = new StepClock(10_000)
+    const deps = {
+      clock,
+      engine: () => engine,
+      home: () => null,
+      showBadge: () => {},
+      afterFrame: () => {},
+      whenIdle: o.idle,
+    }
+    const c = new ConversationUnreadCounts(
+      host,
+      deps as unknown as ConstructorParameters<typeof ConversationUnreadCounts>[1],
+    )
+    return {
+      c,
+      host,
+      clock,
+      list,
+      pages,
+      refreshed,
+      wholeReads: () => wholeReads,
+      onPage: (fn: (offset: number) => void) => (beforePage = fn),
+    }
+  }
+  const unreadOf = (rows: readonly ConversationInfo[]) => rows.filter(r => r.unreadCount > 0).length * 2
+  const settle = () => new Promise(r => setTimeout(r, 0))
+
+  it('reads the list in overlapping pages and counts every unread conversation once', async () => {
+    const t = listOf(2 * unreadPassPageSize + 50)
+    await t.c.reconcile()
+    const step = unreadPassPageSize - 1
+    expect(t.pages).toEqual([0, step, 2 * step])
+    expect(t.wholeReads()).toBe(0)
+    expect(t.c.humanUnreadCount).toBe(unreadOf(t.list.rows))
+    expect(t.c.displayed.size).toBe(t.list.rows.filter(r => r.unreadCount > 0).length)
+  })
+
+  it('reads the next page only once the page has nothing else to do', async () => {
+    const idle: (() => void)[] = []
+    const t = listOf(2 * unreadPassPageSize, { idle: fn => idle.push(fn) })
+    const run = t.c.reconcile()
+    await settle()
+    expect(t.pages).toEqual([0])
+    idle.shift()?.()
+    await settle()
+    expect(t.pages).toHaveLength(2)
+    for (let fn = idle.shift(); fn; fn = idle.shift()) {
+      fn()
+      await settle()
+    }
+    await run
+    expect(t.c.humanUnreadCount).toBe(unreadOf(t.list.rows))
+  })
+
+  it('holds the next page while the list was scrolled in the last 200 ms', async () => {
+    const t = listOf(2 * unreadPassPageSize)
+    t.host.lastListScrollAt = t.clock.now()
+    const run = t.c.reconcile()
+    await settle()
+    expect(t.pages).toEqual([0])
+    t.clock.advance(200)
+    await run
+    expect(t.pages).toHaveLength(3)
+  })
+
+  it('starts again when a conversation rises to the top between two pages, and counts it', async () => {
+    const t = listOf(2 * unreadPassPageSize)
+    const risen = conv(9999, 5)
+    let moved = false
+    t.onPage(offset => {
+      if (offset > 0 && !moved) {
+        moved = true
+        t.list.rows = [risen, ...t.list.rows]
+      }
+    })
+    await t.c.reconcile()
+    expect(t.pages.filter(o => o === 0)).toHaveLength(2)
+    expect(t.wholeReads()).toBe(0)
+    expect(t.c.humanUnreadCount).toBe(unreadOf(t.list.rows.slice(1)) + 5)
+  })
+
+  it('reads the whole list at once when it moves under every paged pass', async () => {
+    const t = listOf(2 * unreadPassPageSize)
+    let n = 0
+    t.onPage(offset => {
+      // A conversation goes before every second page.
+      if (offset === 0) return
+      const gone = n++
+      t.list.rows = t.list.rows.filter((_, i) => i !== gone)
+    })
+    await t.c.reconcile()
+    expect(t.wholeReads()).toBe(1)
+    expect(t.c.humanUnreadCount).toBe(unreadOf(t.list.rows))
+  })
+
+  it('leaves the rows alone when a reconciliation ends with the counts they show', async () => {
+    const t = listOf(30)
+    await t.c.reconcile()
+    const shown = t.c.displayed
+    await t.c.reconcile()
+    expect([t.refreshed.rows, t.c.displayed]).toEqual([1, shown])
+    t.list.rows = [conv(0, 3), ...t.list.rows.slice(1)]
+    await t.c.reconcile()
+    expect(t.refreshed.rows).toBe(2)
+    expect(t.c.displayed.get('si_p0')).toBe(3)
   })
 })

@@ -7,6 +7,26 @@ import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount 
 const unreadDebounceMs = 400
 /** The history reads wait while the list was scrolled this recently, so none lands in a frame of a fling. */
 const listQuietMs = 200
+/**
+ * Conversations per page of the reconciliation's pass over the list. A heavy user's whole list in one answer is
+ * megabytes, which the page would take in as one task of hundreds of milliseconds on a phone, in front of
+ * whatever the user just tapped.
+ */
+export const unreadPassPageSize = 100
+/** Paged passes that the list may move under before the whole list is read in one answer instead. */
+const unreadPassTries = 3
+
+type ConversationPages = Pick<
+  ReturnType<ConversationLogicDeps['engine']>['conversationManager'],
+  'getConversationListSplit' | 'getAllConversationList'
+>
+
+/** Two count maps that hold the same entries. */
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false
+  for (const [k, v] of a) if (b.get(k) !== v) return false
+  return true
+}
 
 /** What the unread counts read of the list controller. */
 export interface ConversationUnreadHost {
@@ -40,7 +60,10 @@ export class ConversationUnreadCounts {
 
   constructor(
     private readonly host: ConversationUnreadHost,
-    private readonly deps: Pick<ConversationLogicDeps, 'engine' | 'home' | 'showBadge' | 'clock' | 'afterFrame'>,
+    private readonly deps: Pick<
+      ConversationLogicDeps,
+      'engine' | 'home' | 'showBadge' | 'clock' | 'afterFrame' | 'whenIdle'
+    >,
   ) {
     makeObservable<ConversationUnreadCounts, '_displayed'>(this, {
       aiUnreadCount: observable,
@@ -112,10 +135,8 @@ export class ConversationUnreadCounts {
     const engine = this.deps.engine()
     if (total === null || total > 0 || this._displayed.size > 0) {
       try {
-        // Only the counts are needed here, so the latest messages (most of the list's reading) are not parsed.
-        const all = await engine.conversationManager.getAllConversationList({ latestMsg: false })
-        if (!current()) return
-        const unread = all.filter(c => c.unreadCount >= 1)
+        const unread = await this._unreadConversations(engine.conversationManager, current)
+        if (unread === null) return
         const displayed = new Map<string, number>()
         const raw = new Map<string, number>()
         const memo = { displayed: this._displayed, raw: this._reconciledRaw }
@@ -142,9 +163,12 @@ export class ConversationUnreadCounts {
           })
         }
         runInAction(() => {
-          this._displayed = displayed
+          // Counts as they were leave the rows alone: a refresh redraws every row in view.
+          if (!sameCounts(displayed, this._displayed)) {
+            this._displayed = displayed
+            this.host.refreshRows()
+          }
           this._reconciledRaw = raw
-          this.host.refreshRows()
           this.aiUnreadCount = ai
           this.humanUnreadCount = human
         })
@@ -165,6 +189,51 @@ export class ConversationUnreadCounts {
       if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
       if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
     })
+  }
+
+  /**
+   * Every conversation with unread messages, in the engine's order; null once this run is superseded. Only the
+   * counts are needed, so the latest messages (most of the list's reading) are not parsed, and the list is read in
+   * pages, each in a moment the page has nothing else to do.
+   */
+  private async _unreadConversations(
+    pages: ConversationPages,
+    current: () => boolean,
+  ): Promise<ConversationInfo[] | null> {
+    for (let i = 0; i < unreadPassTries; i++) {
+      const pass = await this._pagedPass(pages, current)
+      if (pass === 'superseded') return null
+      if (pass !== 'moved') return pass.filter(c => c.unreadCount >= 1)
+    }
+    const all = await pages.getAllConversationList({ latestMsg: false })
+    return current() ? all.filter(c => c.unreadCount >= 1) : null
+  }
+
+  /**
+   * One pass over the list, page by page. Each page begins with the record that ended the one before: any other
+   * first record means that conversations arrived, rose or went between the two reads, so some may have been
+   * passed over or read twice, and the pass is given up.
+   */
+  private async _pagedPass(
+    pages: ConversationPages,
+    current: () => boolean,
+  ): Promise<ConversationInfo[] | 'moved' | 'superseded'> {
+    const seen: ConversationInfo[] = []
+    let offset = 0
+    for (;;) {
+      if (offset > 0) {
+        await new Promise<void>(resolve => (this.deps.whenIdle ?? (fn => fn()))(resolve))
+        // Like the history reads, no page lands in a frame of a fling.
+        if (this._quietLeftMs() > 0) await this._untilListQuiet()
+        if (!current()) return 'superseded'
+      }
+      const page = await pages.getConversationListSplit(offset, unreadPassPageSize, { latestMsg: false })
+      if (!current()) return 'superseded'
+      if (offset > 0 && page[0]?.conversationID !== seen.at(-1)?.conversationID) return 'moved'
+      for (let k = offset > 0 ? 1 : 0; k < page.length; k++) seen.push(page[k])
+      if (page.length < unreadPassPageSize) return seen
+      offset += unreadPassPageSize - 1
+    }
   }
 
   /** How long the list has yet to rest before the quiet time is over; 0 once it is. */

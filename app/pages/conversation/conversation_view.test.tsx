@@ -103,6 +103,17 @@ describe('ConversationPage', () => {
     expect(screen.getByText('还没有会话')).toBeTruthy()
   })
 
+  it('draws the first rows of a list that showed none at once; later changes wait for the next frame', async () => {
+    const logic = mount({ list: [] })
+    expect(screen.getByText('还没有会话')).toBeTruthy()
+    act(() => logic.setList([one('ai_luna', '露娜')]))
+    expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
+    act(() => logic.setList([one('ai_kai', '阿凯', { latestMsgSendTime: 200 }), ...logic.conversationList]))
+    expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
+    await act(() => new Promise(done => requestAnimationFrame(() => done(null))))
+    expect(rowNames().map(n => n.textContent)).toEqual(['阿凯', '露娜'])
+  })
+
   it('in search mode shows the search row without the empty state, and the no-result text for a query', () => {
     const logic = mount({ list: [one('ai_luna', '露娜')] })
     act(() => {

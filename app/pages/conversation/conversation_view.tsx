@@ -20,8 +20,18 @@ const scrollEndIdleMs = 120
 /** The load-more footer's height, and how far ahead of it the next page is asked for. */
 const footerPx = 44
 const loadAheadPx = 480
-/** Rows drawn before the list has measured its viewport: a tall phone's screenful. */
-const initialRows = 12
+/** What the screen holds above the list (status, title and filter bars) and below it (the tab bar), at least. */
+const listChromePx = 160
+
+/**
+ * Rows drawn before the list has measured its viewport: those the screen can hold below and above the bars.
+ * Each row more is drawn, laid out and dropped again in the tap that opens the tab; a row too few is added once
+ * the list has measured.
+ */
+function initialRows(): number {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight
+  return Math.max(1, Math.ceil((screen > 0 ? screen - listChromePx : 812) / conversationRowHeight))
+}
 const refreshHeader = IMViews.buildHeader(44)
 const searchTextStyle = { fontSize: 13 }
 
@@ -247,7 +257,8 @@ function ListArea(props: {
 /**
  * The rows to draw. While conversations stream in (thousands of change events after a sync), the rows are decided
  * at most once a frame instead of once an event: between frames a change only marks them stale, so the list is
- * not filtered again per event. A change of scope, filter or search shows in the same render.
+ * not filtered again per event. A change of scope, filter or search shows in the same render, and so do the first
+ * rows of a list that shows none: nothing drawn is redrawn, and the tab's first page is not held a frame.
  */
 function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[]; invalidate(): void } {
   const [, redraw] = useState(0)
@@ -265,7 +276,9 @@ function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[];
       if (snapshot.current) snapshot.current.stale = true
       redraw(n => n + 1)
     }
-    const stop = reaction(() => logic.displayList, redrawStale, { scheduler: nextFrame })
+    const stop = reaction(() => logic.displayList, redrawStale, {
+      scheduler: run => (snapshot.current?.rows.length === 0 ? run() : nextFrame(run)),
+    })
     if (snapshot.current && snapshot.current.rows !== logic.displayList) nextFrame(redrawStale)
     return () => {
       stop()
@@ -350,7 +363,7 @@ function ConversationRows(props: {
         data={rows}
         fixedItemHeight={conversationRowHeight}
         // The rows of a phone's viewport in the first render, before the list has measured anything.
-        initialItemCount={Math.min(rows.length, initialRows)}
+        initialItemCount={Math.min(rows.length, initialRows())}
         computeItemKey={(_, c) => c.conversationID}
         itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
         context={{ count: rows.length }}

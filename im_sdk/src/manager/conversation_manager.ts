@@ -43,9 +43,14 @@ export class ConversationManager extends ManagerBase {
     return this._callList('getAllConversationList', { operationID: Utils.operationID() }, reader)
   }
 
-  /** One page of conversations in the engine's order. */
-  getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[]> {
-    return this._callList('getConversationListSplit', { offset, count, operationID: Utils.operationID() }, read)
+  /** One page of conversations in the engine's order; `latestMsg` false as for `getAllConversationList`. */
+  getConversationListSplit(
+    offset: number,
+    count: number,
+    options: { latestMsg?: boolean } = {},
+  ): Promise<ConversationInfo[]> {
+    const reader = options.latestMsg === false ? readWithoutLatestMsg : read
+    return this._callList('getConversationListSplit', { offset, count, operationID: Utils.operationID() }, reader)
   }
 
   /** The engine's answer unchanged (callers read it as an integer). */
