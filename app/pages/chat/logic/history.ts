@@ -3,14 +3,13 @@ import { IMUtils } from '@common/utils/im_utils'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
+import { ChatDisplayList } from './display_list'
 import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 40
 /** Further pages read when the newest page holds no row (reactions only). */
 export const EMPTY_PAGE_RETRIES = 5
-
-const EMPTY: readonly Message[] = Object.freeze([])
 
 /** Older pages read in one request at most while they add no row. */
 const MAX_EMPTY_OLDER_PAGES = 100
@@ -125,11 +124,11 @@ export class ChatHistory {
    * a page of reactions only adds no row, and reading from the row again would read that page for ever.
    */
   private _oldestRead: Message | null = null
-  private _displayMessagesCache: readonly Message[] = EMPTY
-  private _displayMessagesCacheCount = -1
-  private _displayMessagesCacheKey: string | number | null = null
+  private readonly _display: ChatDisplayList
 
-  constructor(private readonly c: ChatLogic) {}
+  constructor(private readonly c: ChatLogic) {
+    this._display = new ChatDisplayList(c.messages)
+  }
 
   _fetchHistoryMessages(startMsg?: Message | null) {
     const start =
@@ -458,42 +457,21 @@ export class ChatHistory {
 
   // ---- display list ----
 
-  private _oldestKey(): string | number {
-    const list = this.c.messages
-    if (list.length === 0) return 'empty'
-    const first = list[0]
-    return first.clientMsgID || first.serverMsgID || list.length
-  }
-
-  _ensureDisplayMessagesCache(): readonly Message[] {
-    const list = this.c.messages
-    const count = list.length
-    const key = this._oldestKey()
-    if (count === this._displayMessagesCacheCount && key === this._displayMessagesCacheKey) {
-      return this._displayMessagesCache
-    }
-    this._displayMessagesCache = count === 0 ? EMPTY : IMUtils.calChatTimeInterval([...list]).reverse()
-    this._displayMessagesCacheCount = count
-    this._displayMessagesCacheKey = key
-    return this._displayMessagesCache
-  }
-
   invalidateDisplayMessagesCache(): void {
-    this._displayMessagesCacheCount = -1
-    this._displayMessagesCacheKey = null
+    this._display.invalidate()
   }
 
   get displayLength(): number {
-    return this._ensureDisplayMessagesCache().length
+    return this._display.length
   }
 
   /** 0 is the newest message. */
   messageAtDisplayIndex(index: number): Message {
-    const list = this._ensureDisplayMessagesCache()
-    if (!Number.isInteger(index) || index < 0 || index >= list.length) {
-      throw new RangeError(`索引超出范围: index=${index}, length=${list.length}`)
+    const m = Number.isInteger(index) && index >= 0 ? this._display.newestFirst(index) : undefined
+    if (m === undefined) {
+      throw new RangeError(`索引超出范围: index=${index}, length=${this._display.length}`)
     }
-    return list[index]
+    return m
   }
 
   /** Shows the newest message after the next frame, when the list is attached. */
