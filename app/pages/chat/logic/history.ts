@@ -22,6 +22,32 @@ function idsOf(m: Message): string[] {
   return ids
 }
 
+const hasId = (m: Message): boolean => !!m.clientMsgID || !!m.serverMsgID
+
+/**
+ * Messages by their client and by their server id, for matching the same message across copies. A long chat's
+ * list is indexed at every page placed, so no key is built per message.
+ */
+class MessagesById {
+  private readonly _byClient = new Map<string, Message>()
+  private readonly _byServer = new Map<string, Message>()
+
+  constructor(list: readonly Message[]) {
+    for (const m of list) this.add(m)
+  }
+
+  add(m: Message): void {
+    if (m.clientMsgID) this._byClient.set(m.clientMsgID, m)
+    if (m.serverMsgID) this._byServer.set(m.serverMsgID, m)
+  }
+
+  /** The message indexed under the client id of `m`, else under its server id. */
+  find(m: Message): Message | undefined {
+    const hit = m.clientMsgID ? this._byClient.get(m.clientMsgID) : undefined
+    return hit ?? (m.serverMsgID ? this._byServer.get(m.serverMsgID) : undefined)
+  }
+}
+
 /**
  * Places an engine page (oldest first) into `current`, each message once. A message already there (by client or
  * server id) keeps its object, so a send in flight or a row's state is never lost, and what `current` holds
@@ -45,32 +71,26 @@ export function mergeHistoryWithLocalOverlay(
     placedAt.set(m, above)
   }
   const timeIn = (m: Message): number => placedAt.get(m) ?? timeOf(m)
-  const at = new Map<string, Message>()
-  for (const m of result) for (const id of idsOf(m)) at.set(id, m)
-  const knownOf = (m: Message): Message | undefined => {
-    for (const id of idsOf(m)) {
-      const hit = at.get(id)
-      if (hit) return hit
-    }
-    return undefined
-  }
+  const known = new MessagesById(result)
   // The shown copy of each page message that is already there, for the anchors after a new one.
-  const shownAt = incoming.map(knownOf)
+  const shownAt = incoming.map(m => known.find(m))
   let added = 0
   let prev: Message | null = null
+  // Where `prev` stands in `result` when this loop placed it (-1: to be looked up).
+  let prevAt = -1
   for (let i = 0; i < incoming.length; i++) {
     const m = incoming[i]
     const shown = shownAt[i]
     if (shown) {
       prev = shown
+      prevAt = -1
       continue
     }
-    const ids = idsOf(m)
-    if (ids.length === 0 || knownOf(m)) continue
+    if (!hasId(m) || known.find(m)) continue
     const t = timeOf(m)
     let pos: number
     if (prev !== null) {
-      pos = result.indexOf(prev) + 1
+      pos = (prevAt >= 0 ? prevAt : result.indexOf(prev)) + 1
       while (pos < result.length && localOnly(result[pos]) && timeIn(result[pos]) <= t) pos++
     } else {
       const next = shownAt.slice(i + 1).find(x => x !== undefined)
@@ -85,8 +105,9 @@ export function mergeHistoryWithLocalOverlay(
       }
     }
     result.splice(pos, 0, m)
-    for (const id of ids) at.set(id, m)
+    known.add(m)
     prev = m
+    prevAt = pos
     added++
   }
   return added > 0 ? result : null
@@ -94,13 +115,11 @@ export function mergeHistoryWithLocalOverlay(
 
 /** Appends the messages not yet in `current`, in their order; null when none is new. */
 export function appendById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
-  const known = new Set<string>()
-  for (const m of current) for (const id of idsOf(m)) known.add(id)
+  const known = new MessagesById(current)
   const result = [...current]
   for (const m of incoming) {
-    const ids = idsOf(m)
-    if (ids.length === 0 || ids.some(id => known.has(id))) continue
-    for (const id of ids) known.add(id)
+    if (!hasId(m) || known.find(m)) continue
+    known.add(m)
     result.push(m)
   }
   return result.length > current.length ? result : null
