@@ -64,11 +64,15 @@ export function mergeHistoryWithLocalOverlay(
   const result = [...current]
   // A row only this device holds bears the device's clock, which may be behind the server's; it went in below
   // the rows above it, so it counts as no older than they are.
+  // Only such rows count otherwise than by their own time, so only they are noted.
   const placedAt = new Map<Message, number>()
   let above = Number.NEGATIVE_INFINITY
   for (const m of current) {
-    above = localOnly(m) ? Math.max(timeOf(m), above) : timeOf(m)
-    placedAt.set(m, above)
+    if (!localOnly(m)) above = timeOf(m)
+    else {
+      above = Math.max(timeOf(m), above)
+      placedAt.set(m, above)
+    }
   }
   const timeIn = (m: Message): number => placedAt.get(m) ?? timeOf(m)
   const known = new MessagesById(result)
@@ -276,12 +280,15 @@ export class ChatHistory {
         !c.reveal.isQueued(m) &&
         !c.events.isGone(m),
     )
-    const next = o.append ? appendById(c.messages, candidates) : mergeHistoryWithLocalOverlay(c.messages, candidates)
+    // One plain copy for the merge: a long chat's observable list is slow to walk element by element.
+    const shown = c.messages.slice()
+    const next = o.append ? appendById(shown, candidates) : mergeHistoryWithLocalOverlay(shown, candidates)
     if (next === null) return []
-    const before = new Set(c.messages)
     runInAction(() => c.messages.replace(next))
-    this.invalidateDisplayMessagesCache()
-    return next.filter(m => !before.has(m))
+    // What is new is among the page's messages; the list's order is kept.
+    const fresh = new Set(candidates)
+    for (const m of shown) fresh.delete(m)
+    return next.filter(m => fresh.has(m))
   }
 
   /**
