@@ -1,4 +1,5 @@
-// Drives the built client in Chromium against the stand-in seeded with 10,000 messages in one conversation and
+// First, in Node, how long placing each older page takes as a chat reads back through 10,000 messages. Then it
+// drives the built client in Chromium against the stand-in seeded with 10,000 messages in one conversation and
 // prints: the time from opening the chat to its newest page drawn, the rows drawn, and the time to load one older
 // page; then, once frames are steady, a fling up through the history at full speed and under 4× CPU throttling:
 // its p95 frame time and its longest main-thread task from the CPU profile (goal at 4×: ≤ 50 ms). It uses the
@@ -11,6 +12,7 @@ import {
   untilFramesSteady,
   withBuiltClientInChromium,
 } from './built_client'
+import { runPagingBench } from './chat_paging'
 import { runTypingBench } from './chat_typing'
 import { longestTask, printLongest } from './cpu_profile'
 import { standInBase } from './stand_in_server'
@@ -20,6 +22,7 @@ const MESSAGES = 10_000
 
 // The per-chunk figures run in Node on a controlled clock; the chat-open figures below need the browser.
 await runTypingBench()
+await runPagingBench()
 
 await withBuiltClientInChromium(async browser => {
   await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })

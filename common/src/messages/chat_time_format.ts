@@ -83,6 +83,11 @@ export class ChatTimeFormat {
     })
   }
 
+  /** Whether a message sent at `t` gets a time stamp of its own after the last one, stamped at `last`. */
+  static startsTimeGroup(last: number, t: number): boolean {
+    return Math.trunc((t - last) / 60_000) > 5
+  }
+
   /**
    * Marks with "showTime" in `exMap` the messages (oldest first) that carry a time stamp: the first one, and each
    * one more than five whole minutes after the last stamped one. Flags are only ever set. Returns the same list.
@@ -95,8 +100,7 @@ export class ChatTimeFormat {
     for (let i = 1; i < list.length; i++) {
       const m = list[i]
       if (m.sendTime == null) continue
-      const minutes = Math.trunc((m.sendTime - last) / 60_000)
-      if (minutes > 5) {
+      if (ChatTimeFormat.startsTimeGroup(last, m.sendTime)) {
         m.exMap.showTime = true
         last = m.sendTime
       }

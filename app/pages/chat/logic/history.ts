@@ -3,14 +3,13 @@ import { IMUtils } from '@common/utils/im_utils'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
+import { ChatDisplayList } from './display_list'
 import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 40
 /** Further pages read when the newest page holds no row (reactions only). */
 export const EMPTY_PAGE_RETRIES = 5
-
-const EMPTY: readonly Message[] = Object.freeze([])
 
 /** Older pages read in one request at most while they add no row. */
 const MAX_EMPTY_OLDER_PAGES = 100
@@ -21,6 +20,32 @@ function idsOf(m: Message): string[] {
   if (m.clientMsgID) ids.push(`c:${m.clientMsgID}`)
   if (m.serverMsgID) ids.push(`s:${m.serverMsgID}`)
   return ids
+}
+
+const hasId = (m: Message): boolean => !!m.clientMsgID || !!m.serverMsgID
+
+/**
+ * Messages by their client and by their server id, for matching the same message across copies. A long chat's
+ * list is indexed at every page placed, so no key is built per message.
+ */
+class MessagesById {
+  private readonly _byClient = new Map<string, Message>()
+  private readonly _byServer = new Map<string, Message>()
+
+  constructor(list: readonly Message[]) {
+    for (const m of list) this.add(m)
+  }
+
+  add(m: Message): void {
+    if (m.clientMsgID) this._byClient.set(m.clientMsgID, m)
+    if (m.serverMsgID) this._byServer.set(m.serverMsgID, m)
+  }
+
+  /** The message indexed under the client id of `m`, else under its server id. */
+  find(m: Message): Message | undefined {
+    const hit = m.clientMsgID ? this._byClient.get(m.clientMsgID) : undefined
+    return hit ?? (m.serverMsgID ? this._byServer.get(m.serverMsgID) : undefined)
+  }
 }
 
 /**
@@ -39,39 +64,37 @@ export function mergeHistoryWithLocalOverlay(
   const result = [...current]
   // A row only this device holds bears the device's clock, which may be behind the server's; it went in below
   // the rows above it, so it counts as no older than they are.
+  // Only such rows count otherwise than by their own time, so only they are noted.
   const placedAt = new Map<Message, number>()
   let above = Number.NEGATIVE_INFINITY
   for (const m of current) {
-    above = localOnly(m) ? Math.max(timeOf(m), above) : timeOf(m)
-    placedAt.set(m, above)
+    if (!localOnly(m)) above = timeOf(m)
+    else {
+      above = Math.max(timeOf(m), above)
+      placedAt.set(m, above)
+    }
   }
   const timeIn = (m: Message): number => placedAt.get(m) ?? timeOf(m)
-  const at = new Map<string, Message>()
-  for (const m of result) for (const id of idsOf(m)) at.set(id, m)
-  const knownOf = (m: Message): Message | undefined => {
-    for (const id of idsOf(m)) {
-      const hit = at.get(id)
-      if (hit) return hit
-    }
-    return undefined
-  }
+  const known = new MessagesById(result)
   // The shown copy of each page message that is already there, for the anchors after a new one.
-  const shownAt = incoming.map(knownOf)
+  const shownAt = incoming.map(m => known.find(m))
   let added = 0
   let prev: Message | null = null
+  // Where `prev` stands in `result` when this loop placed it (-1: to be looked up).
+  let prevAt = -1
   for (let i = 0; i < incoming.length; i++) {
     const m = incoming[i]
     const shown = shownAt[i]
     if (shown) {
       prev = shown
+      prevAt = -1
       continue
     }
-    const ids = idsOf(m)
-    if (ids.length === 0 || knownOf(m)) continue
+    if (!hasId(m) || known.find(m)) continue
     const t = timeOf(m)
     let pos: number
     if (prev !== null) {
-      pos = result.indexOf(prev) + 1
+      pos = (prevAt >= 0 ? prevAt : result.indexOf(prev)) + 1
       while (pos < result.length && localOnly(result[pos]) && timeIn(result[pos]) <= t) pos++
     } else {
       const next = shownAt.slice(i + 1).find(x => x !== undefined)
@@ -86,8 +109,9 @@ export function mergeHistoryWithLocalOverlay(
       }
     }
     result.splice(pos, 0, m)
-    for (const id of ids) at.set(id, m)
+    known.add(m)
     prev = m
+    prevAt = pos
     added++
   }
   return added > 0 ? result : null
@@ -95,13 +119,11 @@ export function mergeHistoryWithLocalOverlay(
 
 /** Appends the messages not yet in `current`, in their order; null when none is new. */
 export function appendById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
-  const known = new Set<string>()
-  for (const m of current) for (const id of idsOf(m)) known.add(id)
+  const known = new MessagesById(current)
   const result = [...current]
   for (const m of incoming) {
-    const ids = idsOf(m)
-    if (ids.length === 0 || ids.some(id => known.has(id))) continue
-    for (const id of ids) known.add(id)
+    if (!hasId(m) || known.find(m)) continue
+    known.add(m)
     result.push(m)
   }
   return result.length > current.length ? result : null
@@ -125,11 +147,11 @@ export class ChatHistory {
    * a page of reactions only adds no row, and reading from the row again would read that page for ever.
    */
   private _oldestRead: Message | null = null
-  private _displayMessagesCache: readonly Message[] = EMPTY
-  private _displayMessagesCacheCount = -1
-  private _displayMessagesCacheKey: string | number | null = null
+  private readonly _display: ChatDisplayList
 
-  constructor(private readonly c: ChatLogic) {}
+  constructor(private readonly c: ChatLogic) {
+    this._display = new ChatDisplayList(c.messages)
+  }
 
   _fetchHistoryMessages(startMsg?: Message | null) {
     const start =
@@ -258,12 +280,15 @@ export class ChatHistory {
         !c.reveal.isQueued(m) &&
         !c.events.isGone(m),
     )
-    const next = o.append ? appendById(c.messages, candidates) : mergeHistoryWithLocalOverlay(c.messages, candidates)
+    // One plain copy for the merge: a long chat's observable list is slow to walk element by element.
+    const shown = c.messages.slice()
+    const next = o.append ? appendById(shown, candidates) : mergeHistoryWithLocalOverlay(shown, candidates)
     if (next === null) return []
-    const before = new Set(c.messages)
     runInAction(() => c.messages.replace(next))
-    this.invalidateDisplayMessagesCache()
-    return next.filter(m => !before.has(m))
+    // What is new is among the page's messages; the list's order is kept.
+    const fresh = new Set(candidates)
+    for (const m of shown) fresh.delete(m)
+    return next.filter(m => fresh.has(m))
   }
 
   /**
@@ -458,42 +483,21 @@ export class ChatHistory {
 
   // ---- display list ----
 
-  private _oldestKey(): string | number {
-    const list = this.c.messages
-    if (list.length === 0) return 'empty'
-    const first = list[0]
-    return first.clientMsgID || first.serverMsgID || list.length
-  }
-
-  _ensureDisplayMessagesCache(): readonly Message[] {
-    const list = this.c.messages
-    const count = list.length
-    const key = this._oldestKey()
-    if (count === this._displayMessagesCacheCount && key === this._displayMessagesCacheKey) {
-      return this._displayMessagesCache
-    }
-    this._displayMessagesCache = count === 0 ? EMPTY : IMUtils.calChatTimeInterval([...list]).reverse()
-    this._displayMessagesCacheCount = count
-    this._displayMessagesCacheKey = key
-    return this._displayMessagesCache
-  }
-
   invalidateDisplayMessagesCache(): void {
-    this._displayMessagesCacheCount = -1
-    this._displayMessagesCacheKey = null
+    this._display.invalidate()
   }
 
   get displayLength(): number {
-    return this._ensureDisplayMessagesCache().length
+    return this._display.length
   }
 
   /** 0 is the newest message. */
   messageAtDisplayIndex(index: number): Message {
-    const list = this._ensureDisplayMessagesCache()
-    if (!Number.isInteger(index) || index < 0 || index >= list.length) {
-      throw new RangeError(`索引超出范围: index=${index}, length=${list.length}`)
+    const m = Number.isInteger(index) && index >= 0 ? this._display.newestFirst(index) : undefined
+    if (m === undefined) {
+      throw new RangeError(`索引超出范围: index=${index}, length=${this._display.length}`)
     }
-    return list[index]
+    return m
   }
 
   /** Shows the newest message after the next frame, when the list is attached. */

@@ -71,7 +71,7 @@ describe('message list scroller', () => {
     expect(c.messages).toHaveLength(0)
   })
 
-  it('each scroll of the list asks for the expand button again, until the scroller is detached', () => {
+  it("a scroll does not ask for the expand button: only a change of the rows' height does", () => {
     const c = openChat(chatWorld())
     const recompute = vi.spyOn(c, 'scheduleRecomputeSingleChatExpandButtonVisibility')
     const viewport = new VirtualListViewport()
@@ -80,10 +80,8 @@ describe('message list scroller', () => {
     const detach = attachScroller(el, viewport, c)
     el.dispatchEvent(new Event('scroll'))
     el.dispatchEvent(new Event('scroll'))
-    expect(recompute).toHaveBeenCalledTimes(2)
+    expect(recompute).not.toHaveBeenCalled()
     detach()
-    el.dispatchEvent(new Event('scroll'))
-    expect(recompute).toHaveBeenCalledTimes(2)
   })
 
   /** Frames run by hand; the virtual list's jump to the last row lands `short` px above the end. */

@@ -8,7 +8,7 @@ import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_mode
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
-import { Component, type ReactNode, useEffect, useMemo, useRef } from 'react'
+import { Component, memo, type ReactNode, useEffect, useMemo, useRef } from 'react'
 import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
@@ -94,13 +94,12 @@ export class VirtualListViewport implements ChatScrollViewport {
 /**
  * Attaches the drawn list to the controller. The list's own at-bottom report can stay behind while a burst of
  * messages grows it, so every scroll that ends at the newest end by our measure counts as reaching it too:
- * otherwise messages parked meanwhile would wait for a report that never comes. Each scroll also asks for the
- * expand button's visibility again (scroll events do not bubble, so a wrapper around the list never hears them).
+ * otherwise messages parked meanwhile would wait for a report that never comes. The expand button is asked for
+ * when the rows' height changes, not per scroll: a fling would ask in every frame.
  */
 export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, logic: ChatLogic): () => void {
   const detach = logic.scrollController.attach(viewport)
   const onScroll = () => {
-    logic.scheduleRecomputeSingleChatExpandButtonVisibility()
     // Only parked messages wait for the newest end: without any, a scroll reads no layout.
     if (logic._pendingIncomingMessages.length > 0 && viewport.offset() === 0) logic.onScrollToTop()
   }
@@ -138,6 +137,18 @@ class ChatRowErrorBoundary extends Component<{ display: number; children: ReactN
     return this.state.failed ? <div style={{ height: 1 }} /> : this.props.children
   }
 }
+
+/**
+ * A message row in its error boundary. The virtual list asks for every row it shows at each scroll; with the same
+ * message a row stays as it is.
+ */
+const ChatListRow = memo(function ChatListRow(props: { logic: ChatLogic; message: Message; display: number }) {
+  return (
+    <ChatRowErrorBoundary display={props.display}>
+      <ChatMessageRow logic={props.logic} message={props.message} />
+    </ChatRowErrorBoundary>
+  )
+})
 
 /** The kinds of link a chat text finds, each opening through the chat. */
 const LINK_TYPES = ['email', 'url', 'mobile', 'tel'] as const
@@ -263,11 +274,7 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
       const m = messageAt(index)
       if (!m || (!m.clientMsgID && !m.serverMsgID)) return <div style={{ height: 1 }} />
       // Keyed by the row's key: a message drawn anew after a failure gets a fresh try.
-      return (
-        <ChatRowErrorBoundary key={itemKey(index)} display={slot ? index - 1 : index}>
-          <ChatMessageRow logic={logic} message={m} />
-        </ChatRowErrorBoundary>
-      )
+      return <ChatListRow key={itemKey(index)} logic={logic} message={m} display={slot ? index - 1 : index} />
     } catch (e) {
       rowBuildFailed(slot ? index - 1 : index, e)
       return <div style={{ height: 1 }} />
@@ -295,6 +302,7 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
           detach.current?.()
           detach.current = el ? attachScroller(el, viewport, logic) : null
         }}
+        onContentHeightChange={() => logic.scheduleRecomputeSingleChatExpandButtonVisibility()}
         onTouch={() => logic.closeToolbox()}
       />
       <ChatArrivalsLiveRegion logic={logic} />

@@ -21,6 +21,8 @@ export interface ChatListViewProps {
   onAtBottomChange?: (atBottom: boolean) => void
   /** The scrolling element, for hosts that measure the list's extent. */
   scrollerRef?: (el: HTMLElement | null) => void
+  /** Each change of the rows' height as the list measures them (a scroll alone changes none). */
+  onContentHeightChange?: () => void
   onTouch?: () => void
 }
 
@@ -76,6 +78,7 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         itemContent={position => props.itemBuilder(toIndex(position))}
         startReached={() => state.onReachedOldest()}
         scrollerRef={el => latest.current.scrollerRef?.(el instanceof HTMLElement ? el : null)}
+        totalListHeightChanged={() => latest.current.onContentHeightChange?.()}
         atBottomStateChange={atBottom => {
           latest.current.onAtBottomChange?.(atBottom)
           if (!atBottom) return
