@@ -58,7 +58,7 @@ export async function profiled<T>(cdp: CDPSession, name: string, span: () => Pro
   return result
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   cat: string
   ph: string
@@ -69,16 +69,20 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
-/** A trace of the span's tasks, beside its CPU profile. */
-async function traced<T>(cdp: CDPSession, span: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
-  const events: TraceEvent[] = []
+/** A trace of the span's tasks (or of the given categories, read as events of the caller's shape). */
+export async function traced<T, E = TraceEvent>(
+  cdp: CDPSession,
+  span: () => Promise<T>,
+  categories: readonly string[] = ['toplevel', '__metadata'],
+): Promise<{ result: T; events: E[] }> {
+  const events: E[] = []
   const onData = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]))
+    events.push(...(e.value as E[]))
   }
   cdp.on('Tracing.dataCollected', onData)
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', '__metadata'], excludedCategories: ['*'] },
+    traceConfig: { includedCategories: [...categories], excludedCategories: ['*'] },
   })
   const outcome = await span().then(
     result => ({ result }),

@@ -141,3 +141,40 @@ test('the "聊天" badge shows the unread total of both inner tabs, at least wha
   // The tab is named by the label it shows, then the unread count the badge draws.
   await expect(tab(page, /^聊天/)).toHaveAccessibleName(/^聊天\s?，\d+ 条未读$/)
 })
+
+test('a tab left and shown again keeps its scroll position; while hidden it shows nothing and takes no tap', async ({
+  page,
+}) => {
+  await signIn(page)
+  await tab(page, '我的').tap()
+  await expect(slot(page, 3)).toHaveAttribute('data-built', 'true')
+  await expect(slot(page, 3).locator('button').first()).toBeVisible()
+  // The mine tab's scroller, whichever box inside the slot (or the slot itself) has something to scroll.
+  const scrolled = await slot(page, 3).evaluate(root => {
+    const boxes = [root, ...root.querySelectorAll<HTMLElement>('*')]
+    const box = boxes.find(
+      b => b.scrollHeight - b.clientHeight > 150 && /auto|scroll/.test(getComputedStyle(b).overflowY),
+    )
+    if (!box) return null
+    box.dataset.e2eScroller = 'mine'
+    box.scrollTop = 120
+    return box.scrollTop
+  })
+  expect(scrolled).toBe(120)
+
+  await tab(page, '雀友').tap()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '1')
+  await expect(slot(page, 3).locator('button').first()).toBeHidden()
+  // A point in the middle of the tab area belongs to the shown tab, not to one kept behind it.
+  const owner = await page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+    return hit?.closest('[data-testid^="home_tab_slot_"]')?.getAttribute('data-testid') ?? null
+  })
+  expect(owner).toBe('home_tab_slot_1')
+  await expectAccessible(page, 'the companions tab with the mine tab kept behind it')
+
+  await tab(page, '我的').tap()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '3')
+  await expect(slot(page, 3).locator('button').first()).toBeVisible()
+  expect(await page.locator('[data-e2e-scroller="mine"]').evaluate(b => b.scrollTop)).toBe(120)
+})

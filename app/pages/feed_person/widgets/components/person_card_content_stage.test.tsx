@@ -157,3 +157,93 @@ describe('interaction tip banner', () => {
     expect(banner.textContent).toBe('小雨：谢谢你的喜欢')
   })
 })
+
+describe('a description box in a hidden tab', () => {
+  /**
+   * Resize and intersection observers the test reports through, as the browser does after a frame's layout: a
+   * size change, and the boxes coming into view (their tab shown again).
+   */
+  function fakeObservers() {
+    const resized: (() => void)[] = []
+    const watched: { cb: IntersectionObserverCallback; el: Element }[] = []
+    class FakeResizeObserver {
+      constructor(private readonly cb: () => void) {}
+      observe() {
+        resized.push(this.cb)
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    class FakeIntersectionObserver {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        watched.push({ cb: this.cb, el })
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+    return {
+      resize: () =>
+        act(() => {
+          for (const cb of resized) cb()
+        }),
+      shown: () =>
+        act(() => {
+          for (const w of watched)
+            w.cb([{ target: w.el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+        }),
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('keeps its height and fade while not drawn, reads no layout, and measures again once drawn', async () => {
+    const observers = fakeObservers()
+    const layout = { scroll: 900, client: 400, drawn: true, reads: 0 }
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => {
+      layout.reads++
+      return layout.scroll
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => {
+      layout.reads++
+      return layout.client
+    })
+    vi.spyOn(HTMLElement.prototype, 'checkVisibility').mockImplementation(() => layout.drawn)
+    render(
+      <PersonCardContentStage
+        userId="u_1"
+        photoArea={<div />}
+        description={<p>desc</p>}
+        bottomInset={90}
+        overlayTop={() => 120}
+        fadeHeight={52}
+        resolvedPhotoCount={() => null}
+        scrollSignal={() => undefined}
+        omitPoolRow={false}
+        photoBelowFeedPoolHeader={false}
+        compactPushedRouteTop={false}
+      />,
+    )
+    await frames()
+    const box = screen.getByTestId('fade-overflow')
+    expect(box.style.maxHeight).toBe('400px')
+    expect(box.dataset.fraction).toBe('0.130')
+
+    // Its tab hidden, the browser lays nothing out there: a read would lay the whole tab out just to answer.
+    Object.assign(layout, { scroll: 0, client: 0, drawn: false, reads: 0 })
+    observers.resize()
+    await frames()
+    expect(layout.reads).toBe(0)
+    expect(box.style.maxHeight).toBe('400px')
+    expect(box.dataset.fraction).toBe('0.130')
+
+    // Drawn again with a description that now fits: what it owes is measured then, without a size report.
+    Object.assign(layout, { scroll: 300, client: 300, drawn: true })
+    observers.shown()
+    await frames()
+    expect(box.style.maxHeight).toBe('300px')
+    expect(box.dataset.fraction).toBe('0.000')
+  })
+})

@@ -1,7 +1,8 @@
+import { watchViewportVisibility } from '@common/framework/viewport_visibility'
 import { uh } from '@common/theme/design_units'
 import { PhotoIndexDots } from '@common/widgets/photo/photo_index_dots'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import {
   easeOut,
   easeOutCubic,
@@ -85,15 +86,16 @@ function OverlayBox(props: {
 }) {
   const ref = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState(0)
+  const measure = useWhenDrawn(ref, el => setHeight(el.clientHeight))
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
     setHeight(el.clientHeight)
     if (typeof ResizeObserver !== 'function') return
-    const ro = new ResizeObserver(() => setHeight(el.clientHeight))
+    const ro = new ResizeObserver(measure)
     ro.observe(el)
     return () => ro.disconnect()
-  }, [])
+  }, [measure])
   return (
     <div ref={ref} className="qo-content-stage-box">
       <FadeOnOverflowContent maxHeight={height} fadeHeight={props.fadeHeight} signal={props.signal}>
@@ -101,6 +103,30 @@ function OverlayBox(props: {
       </FadeOnOverflowContent>
     </div>
   )
+}
+
+/**
+ * Answers a call that runs `measure` at once while the element is drawn, and in a hidden tab (whose layout the
+ * browser skips, so a read there would lay the whole tab out to answer what nobody sees) once it is drawn again.
+ */
+function useWhenDrawn<E extends HTMLElement>(ref: RefObject<E | null>, measure: (el: E) => void): () => void {
+  const owed = useRef(false)
+  const latest = useRef(measure)
+  latest.current = measure
+  const run = useCallback(() => {
+    const el = ref.current
+    if (!el) return
+    owed.current = el.checkVisibility?.() === false
+    if (!owed.current) latest.current(el)
+  }, [ref])
+  useEffect(() => {
+    const el = ref.current
+    if (!el) return
+    return watchViewportVisibility(el, visible => {
+      if (visible && owed.current) run()
+    })
+  }, [ref, run])
+  return run
 }
 
 /** Runs `step` with an eased progress each frame for `ms`; returns the canceller. */
@@ -132,15 +158,15 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
   const latest = useRef(props)
   latest.current = props
 
-  const syncFade = useCallback(() => {
-    const el = box.current
-    if (!el) return
+  const syncFade = useWhenDrawn(box, el => {
     const extent = el.scrollHeight - el.clientHeight
     const next = fadeFraction(extent, latest.current.maxHeight, latest.current.fadeHeight)
     setFraction(f => (Math.abs(next - f) >= 0.001 ? next : f))
-  }, [])
+  })
 
-  // Scrolls, content and viewport changes all re-check the fade, after the frame that laid them out.
+  // Scrolls, content and viewport changes all re-check the fade. A size change is read where the observer reports
+  // it, while the frame's layout is still fresh: read in a later frame (a tab shown again, the box re-measured
+  // meanwhile) it would lay the page out once more just to answer.
   useEffect(() => {
     const el = box.current
     if (!el) return
@@ -148,7 +174,7 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
     const frame = requestAnimationFrame(syncFade)
     let ro: ResizeObserver | null = null
     if (typeof ResizeObserver === 'function') {
-      ro = new ResizeObserver(() => requestAnimationFrame(syncFade))
+      ro = new ResizeObserver(syncFade)
       ro.observe(el)
       if (el.firstElementChild) ro.observe(el.firstElementChild)
     }
