@@ -21,18 +21,13 @@ export default defineConfig(({ mode }) => ({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
     }),
-    // Every start runs the upgrade gate, and the first page after the splash awaits the whole text table: the
-    // browser fetches both beside the entry's files. The login page's and the home shell's files are listed for the
-    // start that knows which of the two comes next.
-    routePreloads(
-      {
-        login: '/app/pages/auth/login/login_route.ts',
-        home: '/app/routes/shell_route.ts',
-        texts: '/common/src/res/texts_zh.ts',
-        upgrade: '/app/services/upgrade/upgrade_setup.ts',
-      },
-      { everyStart: ['texts', 'upgrade'] },
-    ),
+    // The login page's and the home shell's files are listed for the start that knows which of the two comes next.
+    routePreloads({
+      login: '/app/pages/auth/login/login_route.ts',
+      home: '/app/routes/shell_route.ts',
+      texts: '/common/src/res/texts_zh.ts',
+      upgrade: '/app/services/upgrade/upgrade_setup.ts',
+    }),
     // The service worker keeps the app's files for the next start and an offline one. The browser tests' build has
     // none: a worker would answer a test's reload from its copies, past the test's own routing of requests.
     VitePWA({

@@ -224,6 +224,12 @@ async function start(): Promise<void> {
   applyAppThemeVariables(document.documentElement.style)
   // Before any list draws: the virtual list leaves its rows' observers connected otherwise.
   installReleasingResizeObserver()
+  // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile. Not
+  // from index.html beside the entry's files: the entry runs only once all of those are in, and on a slow link
+  // these would share their bandwidth.
+  preloadListedRoute(document, 'texts')
+  // So is the upgrade gate's code, which every start's splash runs.
+  preloadListedRoute(document, 'upgrade')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()

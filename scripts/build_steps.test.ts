@@ -105,12 +105,8 @@ describe('routePreloads', () => {
   })
   const html = '<!doctype html>\n<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>\n'
 
-  function run(
-    bundle: Record<string, unknown>,
-    routes: Record<string, string> = { login: '/app/pages/auth/login/login_route.ts' },
-    everyStart: string[] = [],
-  ) {
-    const plugin = routePreloads(routes, { everyStart })
+  function run(bundle: Record<string, unknown>, routes = { login: '/app/pages/auth/login/login_route.ts' }) {
+    const plugin = routePreloads(routes)
     const ctx = {
       error: (m: string) => {
         throw new Error(m)
@@ -178,42 +174,6 @@ describe('routePreloads', () => {
       'assets/start.js': grouped,
     })
     expect(out).toContain('id="qo-preload-login">["/assets/start.js"]</script>')
-  })
-
-  it('links the files every start needs in the head and leaves them out of the other lists', () => {
-    const out = run(
-      {
-        'index.html': { type: 'asset', fileName: 'index.html', source: html },
-        'assets/index.js': chunk('assets/index.js', { isEntry: true, imports: ['assets/common.js'] }),
-        'assets/common.js': chunk('assets/common.js', {}),
-        'assets/start.js': {
-          ...chunk('assets/start.js', { imports: ['assets/common.js', 'assets/field.js'], css: ['assets/start.css'] }),
-          moduleIds: [`${root}/app/services/upgrade/upgrade_setup.ts`, `${root}/app/pages/auth/login/login_route.ts`],
-        },
-        'assets/field.js': chunk('assets/field.js', {}),
-        'assets/texts_zh.js': chunk('assets/texts_zh.js', { facade: `${root}/common/src/res/texts_zh.ts` }),
-      },
-      {
-        login: '/app/pages/auth/login/login_route.ts',
-        texts: '/common/src/res/texts_zh.ts',
-        upgrade: '/app/services/upgrade/upgrade_setup.ts',
-      },
-      ['texts', 'upgrade'],
-    )
-    const head = out.slice(0, out.indexOf('</head>'))
-    expect(
-      [...head.matchAll(/<link rel="([a-z]+)"(?: as="style")? crossorigin fetchpriority="low" href="([^"]+)">/g)].map(
-        m => [m[1], m[2]],
-      ),
-    ).toEqual([
-      ['modulepreload', '/assets/texts_zh.js'],
-      ['modulepreload', '/assets/start.js'],
-      ['preload', '/assets/start.css'],
-      ['modulepreload', '/assets/field.js'],
-    ])
-    expect(out).toContain('id="qo-preload-login">[]</script>')
-    expect(out).not.toContain('qo-preload-texts')
-    expect(out).not.toContain('qo-preload-upgrade')
   })
 
   it('fails the build when the page it should list was not built', () => {

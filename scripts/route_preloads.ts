@@ -1,7 +1,5 @@
 // Build step: lists in index.html the files of chosen route chunks that the first screen does not load, so the
-// start can fetch and compile them ahead (without running them) when it knows that page comes next. Chunks every
-// start needs are linked for the browser to fetch at once, beside the entry's own files, instead of after the
-// entry has arrived and run.
+// start can fetch and compile them ahead (without running them) when it knows that page comes next.
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 import { routePreloadElementId } from '../platform/route_preload'
@@ -43,25 +41,10 @@ function firstScreenFiles(bundle: OutputBundle): Set<string> {
 }
 
 /**
- * The tag that has the browser fetch (and compile, without running) one file of the base's. At low priority: the
- * entry runs only once all of its own files are in, and on a slow link these would share its bandwidth.
- */
-function preloadTag(file: string): string {
-  return file.endsWith('.css')
-    ? `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${file}">`
-    : `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`
-}
-
-/**
  * For each `name → module path suffix`, writes `<script type="application/json" id="qo-preload-NAME">` with the
- * files (relative to the base) of the chunk made from that module and of what it imports. The routes named in
- * `everyStart` get preload links in place of a list, and their files leave the other lists.
+ * files (relative to the base) of the chunk made from that module and of what it imports.
  */
-export function routePreloads(
-  routes: Readonly<Record<string, string>>,
-  o: { everyStart?: readonly string[] } = {},
-): Plugin {
-  const everyStart = new Set(o.everyStart ?? [])
+export function routePreloads(routes: Readonly<Record<string, string>>): Plugin {
   let base = '/'
   return {
     name: 'route-preloads',
@@ -74,25 +57,15 @@ export function routePreloads(
       const html = bundle['index.html']
       if (html?.type !== 'asset') return
       const skip = firstScreenFiles(bundle)
-      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-      const chunkOf = (suffix: string): OutputChunk => {
+      const tags: string[] = []
+      for (const [name, suffix] of Object.entries(routes)) {
         // A page grouped with others into one file is no facade of its own: the file that holds it is listed.
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const chunk =
           chunks.find(c => (c.facadeModuleId ?? '').endsWith(suffix)) ??
           chunks.find(c => c.moduleIds.some(id => id.endsWith(suffix)))
         if (!chunk) this.error(`route-preloads: no chunk is built from ${suffix}`)
-        return chunk
-      }
-      const tags: string[] = []
-      // The linked files first: later lists leave out what every start fetches already.
-      const named = Object.entries(routes)
-      for (const [, suffix] of named.filter(([n]) => everyStart.has(n)))
-        for (const file of chunkFiles(bundle, chunkOf(suffix), skip)) {
-          skip.add(file)
-          tags.push(preloadTag(base + file))
-        }
-      for (const [name, suffix] of named.filter(([n]) => !everyStart.has(n))) {
-        const files = chunkFiles(bundle, chunkOf(suffix), skip).map(f => base + f)
+        const files = chunkFiles(bundle, chunk, skip).map(f => base + f)
         // "<" never appears in a file name, but a list written into HTML keeps it out on principle.
         const json = JSON.stringify(files).replace(/</g, '\\u003c')
         tags.push(`<script type="application/json" id="${routePreloadElementId(name)}">${json}</script>`)

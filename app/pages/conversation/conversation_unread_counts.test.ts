@@ -177,6 +177,7 @@ describe("the unread reconcile's pass over the list", () => {
     const pages: number[] = []
     let wholeReads = 0
     let beforePage: ((offset: number) => void) | null = null
+    let onHistory: (() => void) | null = null
     const engine = {
       conversationManager: {
         getTotalUnreadMsgCount: async () => 'x',
@@ -191,9 +192,10 @@ describe("the unread reconcile's pass over the list", () => {
         },
       },
       messageManager: {
-        getAdvancedHistoryMessageList: async (_id: string, count: number) => ({
-          messageList: Array.from({ length: count }, () => ({ sendID: 'peer', isRead: false })),
-        }),
+        getAdvancedHistoryMessageList: async (_id: string, count: number) => {
+          onHistory?.()
+          return { messageList: Array.from({ length: count }, () => ({ sendID: 'peer', isRead: false })) }
+        },
       },
     }
     const refreshed = { rows: 0 }
@@ -220,6 +222,7 @@ describe("the unread reconcile's pass over the list", () => {
       refreshed,
       wholeReads: () => wholeReads,
       onPage: (fn: (offset: number) => void) => (beforePage = fn),
+      onHistory: (fn: () => void) => (onHistory = fn),
     }
   }
   const unreadOf = (rows: readonly ConversationInfo[]) => rows.filter(r => r.unreadCount > 0).length * 2
@@ -261,6 +264,22 @@ describe("the unread reconcile's pass over the list", () => {
     t.clock.advance(200)
     await run
     expect(t.pages).toHaveLength(3)
+  })
+
+  it('writes new counts only once the list has rested for 200 ms', async () => {
+    // Five unread rows: two chunks of history reads. The list is flung while the last one is read, after every
+    // quiet check the reads make.
+    const t = listOf(30)
+    let reads = 0
+    t.onHistory(() => {
+      if (++reads === 5) t.host.lastListScrollAt = t.clock.now()
+    })
+    const run = t.c.reconcile()
+    await settle()
+    expect([t.refreshed.rows, t.c.humanUnreadCount]).toEqual([0, 0])
+    t.clock.advance(200)
+    await run
+    expect([t.refreshed.rows, t.c.humanUnreadCount]).toEqual([1, unreadOf(t.list.rows)])
   })
 
   it('starts again when a conversation rises to the top between two pages, and counts it', async () => {

@@ -162,6 +162,11 @@ export class ConversationUnreadCounts {
             overall += n
           })
         }
+        // New counts redraw every row in view: not in a frame of a fling either.
+        if (this._quietLeftMs() > 0) {
+          await this._untilListQuiet()
+          if (!current()) return
+        }
         runInAction(() => {
           // Counts as they were leave the rows alone: a refresh redraws every row in view.
           if (!sameCounts(displayed, this._displayed)) {
