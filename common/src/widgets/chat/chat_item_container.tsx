@@ -88,11 +88,7 @@ function ReactionButton(props: { onTap: () => void; atEnd?: boolean }) {
         ev.stopPropagation()
         props.onTap()
       }}
-    >
-      <svg viewBox="0 0 24 24" width="66%" height="66%" aria-hidden="true">
-        <path d="M12 4v16M4 12h16" stroke="#e0e0e0" strokeWidth="2.5" strokeLinecap="round" />
-      </svg>
-    </button>
+    />
   )
 }
 
@@ -185,13 +181,11 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
                 onResend={props.onResend}
               />
               <ChatDelayedStatusView isSending={sending} />
-              <span className="qo-chat-send-gap" />
               {bubble}
             </div>
             {(showRead || props.onAddReaction) && (
               <div className="qo-chat-status-row">
                 {props.onAddReaction && <ReactionButton onTap={props.onAddReaction} />}
-                <span className="qo-chat-fill" />
                 {showRead && message && <ChatReadTagView message={message} />}
               </div>
             )}
