@@ -106,8 +106,11 @@ function UnseenSender(props: { name?: string | null }) {
   )
 }
 
-/** One chat row: time pill, avatar, nickname line, bubble, send and read state, reaction button. */
-export const ChatItemContainer = observer(function ChatItemContainer(props: ChatItemContainerProps) {
+/**
+ * One chat row: time pill, avatar, nickname line, bubble, send and read state, reaction button. This body follows no
+ * observable of its own: a caller that draws it so must redraw it when the texts' language changes.
+ */
+export function ChatItemContainerBody(props: ChatItemContainerProps) {
   const { isSelf, message } = props
   const sending = props.isSending === true
   const failed = props.isFailed === true
@@ -214,4 +217,7 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
       {line}
     </div>
   )
-})
+}
+
+/** One chat row as above, redrawn on its own when the texts' language changes. */
+export const ChatItemContainer = observer(ChatItemContainerBody)
