@@ -153,22 +153,23 @@ const ChatListRow = memo(function ChatListRow(props: { logic: ChatLogic; message
 /** The kinds of link a chat text finds, each opening through the chat. */
 const LINK_TYPES = ['email', 'url', 'mobile', 'tel'] as const
 
-/** The reactions of one message; it redraws alone when that message's list changes. */
-const ChatReactionsStrip = observer(function ChatReactionsStrip(props: { logic: ChatLogic; message: Message }) {
-  const { logic, message } = props
-  const list = logic.reactions.reactionsFor(message.clientMsgID ?? '')
-  if (list.length === 0) return null
-  const sender = message.sendID ?? ''
-  const mine = sender !== '' && (sender === logic.selfUserId || sender === logic.deps.engine.selfInfo()?.userID)
-  return <ChatReactionView reactions={list} isMine={mine} onTap={r => void logic.reactions.onTapReaction(message, r)} />
-})
+/**
+ * Where a message has no reactions: an element that draws nothing, so the row's layout is the same as with a strip
+ * that shows none.
+ */
+const NO_REACTIONS = <></>
 
-/** One message row; it redraws alone when its keyed update id is bumped (status, read mark, reactions). */
+/**
+ * One message row; it redraws alone when its keyed update id is bumped (status, read mark) or its reactions change.
+ * It is the row's one observer for what the row reads of the chat: a long chat mounts rows with every scroll.
+ */
 export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogic; message: Message }) {
   const { logic, message } = props
   const id = message.clientMsgID ?? message.serverMsgID ?? ''
   logic.version(`msg_${id}`)
   const self = logic.deps.engine.selfInfo()
+  const reactions = logic.reactions.reactionsFor(message.clientMsgID ?? '')
+  const sender = message.sendID ?? ''
   const single = logic.isSingleChat
   const links = useMemo(() => launchingPatterns(LINK_TYPES, address => void logic.clickLinkText(address)), [logic])
   const row = (
@@ -201,7 +202,17 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       ttsVoice={logic.ttsVoiceForSender(message.sendID ?? '')}
       ttsOverlayBuilder={chatMessageTtsOverlay}
       onResend={() => void logic.failedResend(message)}
-      reactionRow={<ChatReactionsStrip logic={logic} message={message} />}
+      reactionRow={
+        reactions.length === 0 ? (
+          NO_REACTIONS
+        ) : (
+          <ChatReactionView
+            reactions={reactions}
+            isMine={sender !== '' && (sender === logic.selfUserId || sender === self?.userID)}
+            onTap={r => void logic.reactions.onTapReaction(message, r)}
+          />
+        )
+      }
       onAddReaction={() => logic.reactions.showReactionPicker(message)}
       customTypeBuilder={m => buildChatCustomTypeItemView(logic, m)}
       agentPanelBuilder={() => <AgentCardPanel logic={logic} message={message} />}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 
+import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { configure, runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -118,5 +119,21 @@ describe('a message row of the chat list', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a reaction added to a message shows on its row, and the row follows a language switch', async () => {
+    const { c } = chat()
+    const m = textMessage('a1', 'u_amy', '你好')
+    renderInChatRoute(<ChatMessageRow logic={c} message={m} />)
+    expect(screen.queryByText('👍')).toBeNull()
+    await act(() => c.reactions.addReaction(m, '👍'))
+    expect(screen.getByText('👍')).toBeTruthy()
+    try {
+      act(() => StrRes.translator.setLocale('en_US'))
+      expect(screen.getByRole('button', { name: 'Add reaction' })).toBeTruthy()
+    } finally {
+      act(() => StrRes.translator.setLocale('zh_CN'))
+    }
+    expect(screen.getByRole('button', { name: '添加表情回应' })).toBeTruthy()
   })
 })

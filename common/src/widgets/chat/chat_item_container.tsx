@@ -88,11 +88,7 @@ function ReactionButton(props: { onTap: () => void; atEnd?: boolean }) {
         ev.stopPropagation()
         props.onTap()
       }}
-    >
-      <svg viewBox="0 0 24 24" width="66%" height="66%" aria-hidden="true">
-        <path d="M12 4v16M4 12h16" stroke="#e0e0e0" strokeWidth="2.5" strokeLinecap="round" />
-      </svg>
-    </button>
+    />
   )
 }
 
@@ -110,8 +106,11 @@ function UnseenSender(props: { name?: string | null }) {
   )
 }
 
-/** One chat row: time pill, avatar, nickname line, bubble, send and read state, reaction button. */
-export const ChatItemContainer = observer(function ChatItemContainer(props: ChatItemContainerProps) {
+/**
+ * One chat row: time pill, avatar, nickname line, bubble, send and read state, reaction button. This body follows no
+ * observable of its own: a caller that draws it so must redraw it when the texts' language changes.
+ */
+export function ChatItemContainerBody(props: ChatItemContainerProps) {
   const { isSelf, message } = props
   const sending = props.isSending === true
   const failed = props.isFailed === true
@@ -185,13 +184,11 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
                 onResend={props.onResend}
               />
               <ChatDelayedStatusView isSending={sending} />
-              <span className="qo-chat-send-gap" />
               {bubble}
             </div>
             {(showRead || props.onAddReaction) && (
               <div className="qo-chat-status-row">
                 {props.onAddReaction && <ReactionButton onTap={props.onAddReaction} />}
-                <span className="qo-chat-fill" />
                 {showRead && message && <ChatReadTagView message={message} />}
               </div>
             )}
@@ -220,4 +217,7 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
       {line}
     </div>
   )
-})
+}
+
+/** One chat row as above, redrawn on its own when the texts' language changes. */
+export const ChatItemContainer = observer(ChatItemContainerBody)

@@ -18,7 +18,7 @@ import {
 } from './agent_ui_payload_resolve'
 import { ChatBubbleMaxWidthScope } from './chat_bubble_max_width_scope'
 import { ChatHintTextView, type HintTapUser, hasHintText } from './chat_hint_text_view'
-import { ChatItemContainer } from './chat_item_container'
+import { ChatItemContainerBody } from './chat_item_container'
 import {
   agentPayloadOf,
   extraTextKeys,
@@ -442,8 +442,10 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
     content.node
   )
   const sendState = sendStateOf(message)
+  // The container's texts follow the language through this observer: a row of a long chat mounts one fewer.
+  StrRes.translator.locale
   return wrap(
-    <ChatItemContainer
+    <ChatItemContainerBody
       msgId={message.clientMsgID ?? ''}
       peerFaceUrl={peerFaceUrl}
       peerNickname={peerNickname}

@@ -2,8 +2,10 @@
 import { AppTheme } from '@common/theme/app_theme'
 import { Message } from '@im_sdk/models/message'
 import { cleanup, render, screen } from '@testing-library/react'
+import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ChatNicknameView, ChatReadTagView } from './chat_status_views'
+import { ChatNicknameView, ChatReadTagView, listenForSendResult } from './chat_status_views'
+import { MsgStreamEv } from './msg_stream_ev'
 
 afterEach(cleanup)
 
@@ -50,5 +52,30 @@ describe('the read state under an own message', () => {
     render(<ChatReadTagView message={new Message({ clientMsgID: 'm', sessionType: 1, isRead })} />)
     expect(screen.queryAllByRole('img').map(el => el.getAttribute('aria-label'))).toEqual(heard)
     expect(screen.queryAllByTestId('chat-unread-dot')).toHaveLength(heard.length)
+  })
+})
+
+describe('the send results the own rows listen to', () => {
+  it('reach every listener of their message only, through one subscription that goes with the last listener', () => {
+    const results = new Subject<MsgStreamEv<boolean>>()
+    const heard: string[] = []
+    const stopA = listenForSendResult(results, 'm1', sent => heard.push(`a:${sent}`))
+    const stopB = listenForSendResult(results, 'm1', sent => heard.push(`b:${sent}`))
+    const stopC = listenForSendResult(results, 'm2', sent => heard.push(`c:${sent}`))
+    results.next(new MsgStreamEv('m1', false))
+    results.next(new MsgStreamEv('m3', true))
+    stopA()
+    results.next(new MsgStreamEv('m1', true))
+    results.next(new MsgStreamEv('m2', false))
+    expect(heard).toEqual(['a:false', 'b:false', 'b:true', 'c:false'])
+    stopB()
+    expect(results.observed).toBe(true)
+    stopC()
+    expect(results.observed).toBe(false)
+    // A row that comes later listens afresh.
+    const stopD = listenForSendResult(results, 'm1', sent => heard.push(`d:${sent}`))
+    results.next(new MsgStreamEv('m1', false))
+    expect(heard.at(-1)).toBe('d:false')
+    stopD()
   })
 })

@@ -3,7 +3,7 @@ import { textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
 import { type Message, SessionType } from '@im_sdk/models/message'
 import { type CSSProperties, useEffect, useState } from 'react'
-import type { Observable } from 'rxjs'
+import type { Observable, Subscription } from 'rxjs'
 import { assetUrl } from '../images/asset_url'
 import type { ChatAiCornerBadgeVariant } from './chat_layout_constants'
 import type { MsgStreamEv } from './msg_stream_ev'
@@ -103,16 +103,51 @@ export interface ChatSendFailedViewProps {
   onResend?: () => void
 }
 
+type ResultListener = (sent: boolean) => void
+
+/** One subscription per results stream, handing each result to the rows of its message. */
+const resultFanouts = new WeakMap<
+  Observable<MsgStreamEv<boolean>>,
+  { byId: Map<string, Set<ResultListener>>; sub: Subscription | null }
+>()
+
+/**
+ * Hands `listener` the results for `msgId`; answers the call that stops it. Every own row of a long chat listens,
+ * and rows mount and go with each scroll: a subscription of their own each would be set up and torn down per row.
+ */
+export function listenForSendResult(
+  results: Observable<MsgStreamEv<boolean>>,
+  msgId: string,
+  listener: ResultListener,
+): () => void {
+  const found = resultFanouts.get(results)
+  const shared = found ?? { byId: new Map<string, Set<ResultListener>>(), sub: null }
+  const { byId } = shared
+  const own = byId.get(msgId) ?? new Set<ResultListener>()
+  byId.set(msgId, own)
+  own.add(listener)
+  if (!found) {
+    resultFanouts.set(results, shared)
+    shared.sub = results.subscribe(ev => {
+      for (const l of [...(byId.get(ev.msgId) ?? [])]) l(ev.value)
+    })
+  }
+  return () => {
+    own.delete(listener)
+    if (own.size === 0 && byId.get(msgId) === own) byId.delete(msgId)
+    if (byId.size > 0 || resultFanouts.get(results) !== shared) return
+    resultFanouts.delete(results)
+    shared.sub?.unsubscribe()
+  }
+}
+
 /** The failed mark of an own message: a later result for the same id sets it, a tap clears it and resends. */
 export function ChatSendFailedView(props: ChatSendFailedViewProps) {
   const [failed, setFailed] = useState(props.isFailed)
   const { sendResults, msgId } = props
   useEffect(() => {
     if (!sendResults) return
-    const sub = sendResults.subscribe(ev => {
-      if (ev.msgId === msgId) setFailed(!ev.value)
-    })
-    return () => sub.unsubscribe()
+    return listenForSendResult(sendResults, msgId, sent => setFailed(!sent))
   }, [sendResults, msgId])
   if (!props.isSelf || !failed) return null
   return (

@@ -1,7 +1,7 @@
 import { type AppColor, withOpacity } from '@common/theme/app_color'
 import { type AppTextStyle, copyTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
-import { observer } from 'mobx-react-lite'
+import { memo } from 'react'
 import type { MatchPattern } from '../text/match_text'
 import { MatchTextView } from '../text/match_text_view'
 import { MentionTextView } from './mention_text_view'
@@ -51,8 +51,11 @@ export function hasMentionToken(text: string): boolean {
   return /@[^\u200B]+\u200B\([^)]+\)\u200B/.test(text) || /@[^\s@()]+\([\w-]+\)/.test(text)
 }
 
-/** The text of a text bubble: always rendered as text, links only through the given patterns. */
-export const ChatText = observer(function ChatText(props: ChatTextProps) {
+/**
+ * The text of a text bubble: always rendered as text, links only through the given patterns. It reads nothing
+ * observable itself (the text views below follow their own), so it is no observer: each row of a long chat mounts one.
+ */
+export const ChatText = memo(function ChatText(props: ChatTextProps) {
   const style = props.textStyle ?? { color: chatSideTextColor(props.isSelf), fontSize: 14 }
   const text = normalizeBubbleText(props.text)
   // A text with mentions draws each as the mentioned user's own name, which opens their card.
