@@ -1,41 +1,60 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContextOptions, LaunchOptions, Locator, Page } from '@playwright/test'
+import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, serveCodeFromMemory, test } from './world'
 
-// A phone without a colour emoji font: the system's fonts, less that one family.
-const withoutEmojiFont = `<?xml version="1.0"?>
+/**
+ * The system's fonts, drawn without hinting: whether a browser hints its glyphs was seen to vary from one launch
+ * to another, and a phone's dense screen doesn't hint anyway. `without` names a family left out.
+ */
+const fontSetUp = (without?: string) => `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
   <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
-  <selectfont><rejectfont><pattern><patelt name="family"><string>Noto Color Emoji</string></patelt></pattern></rejectfont></selectfont>
-</fontconfig>
+  <match target="font">
+    <edit name="hinting" mode="assign"><bool>false</bool></edit>
+    <edit name="hintstyle" mode="assign"><const>hintnone</const></edit>
+  </match>
+${without ? `  <selectfont><rejectfont><pattern><patelt name="family"><string>${without}</string></patelt></pattern></rejectfont></selectfont>\n` : ''}</fontconfig>
 `
 
 let fontDir = ''
+// A phone with the colour emoji font and one without it, set up alike otherwise.
+let fontBrowser: Browser | null = null
 let plainBrowser: Browser | null = null
+const opened: BrowserContext[] = []
 
 test.beforeAll(async ({ playwright }, info) => {
   fontDir = mkdtempSync(join(tmpdir(), 'qo-fonts-'))
-  const file = join(fontDir, 'fonts.conf')
-  writeFileSync(file, withoutEmojiFont)
   const launch = (info.project.use as { launchOptions?: LaunchOptions }).launchOptions ?? {}
-  plainBrowser = await playwright.chromium.launch({ ...launch, env: { ...process.env, FONTCONFIG_FILE: file } })
+  const browserWith = (name: string, fonts: string) => {
+    const file = join(fontDir, name)
+    writeFileSync(file, fonts)
+    return playwright.chromium.launch({ ...launch, env: { ...process.env, FONTCONFIG_FILE: file } })
+  }
+  fontBrowser = await browserWith('with.conf', fontSetUp())
+  plainBrowser = await browserWith('without.conf', fontSetUp('Noto Color Emoji'))
+})
+
+test.afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close()
 })
 
 test.afterAll(async () => {
+  await fontBrowser?.close()
   await plainBrowser?.close()
   if (fontDir) rmSync(fontDir, { recursive: true, force: true })
 })
 
-/** A page of the browser without the emoji font, set up as the test's own page is. */
-async function plainPage(info: { project: { use: object } }, baseURL: string): Promise<Page> {
+/** A page of the given browser, set up as the test's own page would be. */
+async function pageOf(browser: Browser | null, info: { project: { use: object } }, baseURL: string): Promise<Page> {
   const { launchOptions: _, ...options } = info.project.use as BrowserContextOptions & { launchOptions?: unknown }
-  const context = await plainBrowser!.newContext({ ...options, baseURL })
+  const context = await browser!.newContext({ ...options, baseURL })
+  opened.push(context)
   await serveCodeFromMemory(context)
   return context.newPage()
 }
@@ -90,12 +109,13 @@ async function picturesLoaded(page: Page, l: Locator): Promise<void> {
     .toBe(true)
 }
 
-test('the mine header looks the same with and without a colour emoji font', async ({ page, world }, info) => {
+test('the mine header looks the same with and without a colour emoji font', async ({ world }, info) => {
+  const page = await pageOf(fontBrowser, info, world.url)
   await showMineHeader(page, '', false)
   await expectSameDrawing(
     page,
     async () => {
-      const other = await plainPage(info, world.url)
+      const other = await pageOf(plainBrowser, info, world.url)
       await showMineHeader(other, world.url, true)
       return other
     },
@@ -114,13 +134,14 @@ async function showChatChips(page: Page): Promise<void> {
   await picturesLoaded(page, chips(page))
 }
 
-test('the chat chips look the same with and without a colour emoji font', async ({ page, world }, info) => {
+test('the chat chips look the same with and without a colour emoji font', async ({ world }, info) => {
+  const page = await pageOf(fontBrowser, info, world.url)
   await control(page, '/_test/reset', {})
   await showChatChips(page)
   await expectSameDrawing(
     page,
     async () => {
-      const other = await plainPage(info, world.url)
+      const other = await pageOf(plainBrowser, info, world.url)
       await showChatChips(other)
       return other
     },
