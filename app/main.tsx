@@ -151,10 +151,11 @@ function mount(
   // fetched and compiled while the gates wait on the network, and run only when the page opens.
   const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
   if (signedOut) preloadListedRoute(document, 'login')
-  // The shell's files are many: they are asked for once the splash is on screen and its gates wait on the
-  // network, not in front of the splash or of the gates' own requests.
+  // The shell's files are many: they are asked for once the splash is on screen and the server has answered its
+  // network probe, so they stand neither in front of the splash nor in front of the probe's short wait.
   else if (!direct)
     void whenRouteDrawn(navigator, AppRoutes.splash, browserAfterFrame)
+      .then(() => HttpUtil.whenStartupProbeAnswered())
       .then(() => whenIdle(window, LATE_START_IDLE_MS))
       .then(() => preloadListedRoute(document, 'home'))
   // The login page needs none of what waits for this; the plaza, where a signed-in start lands, needs it at once.

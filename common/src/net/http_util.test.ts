@@ -407,6 +407,20 @@ describe('probeStartupReachability', () => {
     expect(await HttpUtil.probeStartupReachability()).toBe(false)
     expect(server.requests).toHaveLength(0)
   })
+
+  it("tells those waiting for the server's first answer only once a probe had one", async () => {
+    let answered = false
+    void HttpUtil.whenStartupProbeAnswered().then(() => (answered = true))
+    HttpUtil.configure({ network: new MemoryNetworkInfo('offline') })
+    expect(await HttpUtil.probeStartupReachability()).toBe(false)
+    await Promise.resolve()
+    expect(answered).toBe(false)
+    HttpUtil.configure({ network: new MemoryNetworkInfo('online') })
+    server.handler = (_req, res) => res.writeHead(503).end()
+    expect(await HttpUtil.probeStartupReachability()).toBe(true)
+    await Promise.resolve()
+    expect(answered).toBe(true)
+  })
 })
 
 describe('downloads', () => {

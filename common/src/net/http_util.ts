@@ -190,6 +190,7 @@ export class HttpUtil {
   private static _client: AxiosInstance | null = null
   private static _initialized = false
   private static _lastNetworkToastAt: number | null = null
+  private static _startupAnswer = HttpUtil._awaitedAnswer()
 
   /** The acting identity's user id, or none; the home shell installs it once the subject store exists. */
   static subjectUserIdResolver: (() => string | null | undefined) | null = null
@@ -207,6 +208,7 @@ export class HttpUtil {
     HttpUtil._initialized = false
     HttpUtil._lastNetworkToastAt = null
     HttpUtil.subjectUserIdResolver = null
+    HttpUtil._startupAnswer = HttpUtil._awaitedAnswer()
   }
 
   /** The one HTTP client instance of the process. */
@@ -758,6 +760,20 @@ export class HttpUtil {
 
   // ---- reachability ----
 
+  private static _awaitedAnswer(): { answered: Promise<void>; tell: () => void } {
+    let tell = () => {}
+    const answered = new Promise<void>(resolve => (tell = resolve))
+    return { answered, tell }
+  }
+
+  /**
+   * Settles once a start-up probe has had the server's answer. Work of its own on the network (code fetched ahead)
+   * waits for it: the probe gives the server only 4 seconds, and requests queued in front of it count against them.
+   */
+  static whenStartupProbeAnswered(): Promise<void> {
+    return HttpUtil._startupAnswer.answered
+  }
+
   /** Whether the business server answers at all, within 4 seconds; never fails. */
   static async probeStartupReachability(): Promise<boolean> {
     const abort = new AbortController()
@@ -773,6 +789,7 @@ export class HttpUtil {
     try {
       if (HttpUtil._env.network?.current() === 'offline') throw new Error('device is offline')
       await probe.post(Urls.getClientConfig, { platform: 'android', deviceID: HttpUtil._env.deviceId() })
+      HttpUtil._startupAnswer.tell()
       return true
     } catch (error) {
       HttpUtil._env.log(`HTTP startup reachability probe failed: ${errorText(error)}`, false)
