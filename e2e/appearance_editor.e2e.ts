@@ -73,6 +73,38 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** The editor's own reload, every eight seconds while it is shown. */
+const RELOAD_MS = 8000
+
+/**
+ * Lets the test hold the editor's periodic reload: for an empty active set a reload proposes a cover again, so what a
+ * reset leaves is looked at while no reload can come. A held tick is skipped, as a tick of a page not on top is; a
+ * hold that finds no such timer (its period changed) fails.
+ */
+async function reloadTickHoldable(page: Page): Promise<void> {
+  await page.addInitScript(ms => {
+    const w = window as unknown as { __reloadTick: { held: boolean; timers: number } }
+    w.__reloadTick = { held: false, timers: 0 }
+    const every = window.setInterval.bind(window)
+    window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay !== ms || typeof handler !== 'function') return every(handler, delay, ...args)
+      w.__reloadTick.timers += 1
+      return every(() => {
+        if (!w.__reloadTick.held) handler(...args)
+      }, delay)
+    }) as typeof window.setInterval
+  }, RELOAD_MS)
+}
+
+async function holdReloadTick(page: Page, held: boolean): Promise<void> {
+  const timers = await page.evaluate(h => {
+    const tick = (window as unknown as { __reloadTick: { held: boolean; timers: number } }).__reloadTick
+    tick.held = h
+    return tick.timers
+  }, held)
+  expect(timers).toBeGreaterThan(0)
+}
+
 async function activeSlots(page: Page, user: string): Promise<string[]> {
   const res = await page.request.get(`/_test/appearance/active_slots?user_id=${user}`)
   return ((await res.json()).data.photo_ids as string[]) ?? []
@@ -82,6 +114,7 @@ test('the first walk: a proposed cover, adding, reordering by drag, saving, repl
   page,
 }) => {
   test.setTimeout(90_000)
+  await reloadTickHoldable(page)
   await openMine(page)
   await expect(chip(page, '形象套件')).toHaveAttribute('aria-pressed', 'true')
   await expect(chip(page, '形象套件').getByTestId('appearance-active-dot')).toHaveCount(1)
@@ -93,10 +126,12 @@ test('the first walk: a proposed cover, adding, reordering by drag, saving, repl
   expect(await activeSlots(page, 'u_1210')).toEqual([])
   await expectAccessible(page, 'the appearance editor with an unsaved draft')
 
+  await holdReloadTick(page, true)
   await bar(page).getByRole('button', { name: '重置' }).tap()
   await expect(cells(page)).toHaveCount(0)
   await expect(bar(page)).toHaveCount(0)
   await expect(editor(page).getByText(/^还没有形象/)).toBeVisible()
+  await holdReloadTick(page, false)
 
   // A later reload may propose a cover again; filling up to four with photos not yet placed holds either way.
   while ((await cells(page).count()) < 4) await addFree(page)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openMine } from './mine_page'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, serveCodeFromMemory, test } from './world'
@@ -254,13 +255,10 @@ test('a friend reported from the friend settings is kept as reported and the pla
 })
 
 async function openPermissionsFromMine(page: Page): Promise<void> {
-  // After sign-in the shell may still move to its configured home tab once; tap again until the tab stays.
-  const menu = page.getByRole('heading', { name: '权限与互动' })
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await page.getByRole('button', { name: '权限与互动' }).first().tap({ timeout: 1000 })
-    await expect(menu).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 15_000 })
+  const menuButton = page.getByRole('button', { name: '权限与互动' }).first()
+  await openMine(page, { landed: menuButton })
+  await menuButton.tap()
+  await expect(page.getByRole('heading', { name: '权限与互动' })).toBeVisible()
   await page.getByRole('button', { name: /^互动权限/ }).tap()
   await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
 }
