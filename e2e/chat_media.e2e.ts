@@ -38,7 +38,6 @@ async function reveal(page: Page, item: Locator): Promise<Locator> {
   return item
 }
 
-/** The box of the picture row showing the seeded file `name`; the newest rows are on screen without scrolling. */
 /** Starts noting, on the page's clock, when the video controls last showed and hid and when a finger last lifted. */
 async function watchControls(page: Page) {
   await page.evaluate(() => {
@@ -68,6 +67,7 @@ async function controlsTimes(page: Page) {
   })
 }
 
+/** The box of the picture row showing the seeded file `name`; the newest rows are on screen without scrolling. */
 async function pictureBox(page: Page, name: string) {
   const item = page
     .getByTestId('chat-list')
