@@ -12,6 +12,9 @@ import { routePreloads } from './scripts/route_preloads'
 
 const sourcePath = (rel: string) => fileURLToPath(new URL(`./${rel}`, import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+/** A signed-out start's next page, drawn from the texts that come with the first screen. */
+const loginRoute = 'app/pages/auth/login/login_route.ts'
+const upgradeGate = 'app/services/upgrade/upgrade_setup.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -20,14 +23,18 @@ export default defineConfig(({ mode }) => ({
     firstScreenTexts({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
+      pages: [sourcePath(loginRoute)],
     }),
-    // The login page's and the home shell's files are listed for the start that knows which of the two comes next.
-    routePreloads({
-      login: '/app/pages/auth/login/login_route.ts',
-      home: '/app/routes/shell_route.ts',
-      texts: '/common/src/res/texts_zh.ts',
-      upgrade: '/app/services/upgrade/upgrade_setup.ts',
-    }),
+    // The login page's and the home shell's files are listed for the start that knows which of the two comes next;
+    // the upgrade gate's, which every start runs after the entry, are fetched beside the entry's.
+    routePreloads(
+      {
+        login: `/${loginRoute}`,
+        home: '/app/routes/shell_route.ts',
+        upgrade: `/${upgradeGate}`,
+      },
+      ['upgrade'],
+    ),
     // The service worker keeps the app's files for the next start and an offline one. The browser tests' build has
     // none: a worker would answer a test's reload from its copies, past the test's own routing of requests.
     VitePWA({
@@ -83,7 +90,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Every start runs the upgrade gate; a signed-out one then opens the login page.
         manualChunks: startChunks({
-          start_pages: ['app/services/upgrade/upgrade_setup.ts', 'app/pages/auth/login/login_route.ts'],
+          start_pages: [upgradeGate, loginRoute],
         }),
       },
     },

@@ -168,10 +168,15 @@ function mount(
       })
       .then(releaseLateStart)
   else releaseLateStart()
-  // Run now, so the gates' dialogs and the next page find the table here.
-  void StrRes.translator
-    .ensureComplete()
-    .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
+  // Signed in, the home shell awaits the whole text table: it is fetched now. The login page draws from the texts
+  // the first screen brought, so a signed-out start fetches the table once that page is drawn, not beside the
+  // files it needs to draw it (a dialog over the splash asks for it earlier, on its own).
+  const wholeTexts = () =>
+    void StrRes.translator
+      .ensureComplete()
+      .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
+  if (signedOut) void lateStart.then(wholeTexts)
+  else wholeTexts()
 }
 
 /**
@@ -225,12 +230,6 @@ async function start(): Promise<void> {
   applyAppThemeVariables(document.documentElement.style)
   // Before any list draws: the virtual list leaves its rows' observers connected otherwise.
   installReleasingResizeObserver()
-  // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile. Not
-  // from index.html beside the entry's files: the entry runs only once all of those are in, and on a slow link
-  // these would share their bandwidth.
-  preloadListedRoute(document, 'texts')
-  // So is the upgrade gate's code, which every start's splash runs.
-  preloadListedRoute(document, 'upgrade')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()
@@ -261,7 +260,7 @@ async function start(): Promise<void> {
     pagesNeed: startsOnLink
       ? (): Promise<unknown> =>
           Promise.all([StrRes.translator.ensureComplete(), attachShellGivens(registry, navigator)])
-      : () => StrRes.translator.ensureComplete(),
+      : route => (route === AppRoutes.login ? StrRes.translator.ensureStarted() : StrRes.translator.ensureComplete()),
     reloadDocument,
   })
   registry.put(navigator, { permanent: true })

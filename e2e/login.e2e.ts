@@ -16,6 +16,23 @@ async function fillPasswordForm(page: Page, phone: string, password: string): Pr
   await page.getByLabel('请输入您的密码').fill(password)
 }
 
+test('a signed-out start draws the login page and its dialogs without the whole text table', async ({ page }) => {
+  // The table's own file never arrives: what the page shows came with the first screen's code.
+  const held: string[] = []
+  await page.route(/\/assets\/texts_zh-[^/]+\.js$/, route => void held.push(route.request().url()))
+  await freshStart(page)
+  const age = page.getByRole('alertdialog', { name: '18岁+确认' })
+  await age.getByRole('button', { name: '确认18岁+' }).tap()
+  await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()
+  await page.getByRole('button', { name: '密码登录' }).tap()
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toBeVisible()
+  // It is asked for once the login page is drawn and the main thread has rested.
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  // A text key is a camel-cased word; the page's own Latin texts are none.
+  const shown = await page.locator('body').innerText()
+  expect(shown.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g)).toBeNull()
+})
+
 test('a new user meets the brand placeholder, the 18+ dialog, then the code form, and logs in by password', async ({
   page,
 }) => {

@@ -105,8 +105,12 @@ describe('routePreloads', () => {
   })
   const html = '<!doctype html>\n<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>\n'
 
-  function run(bundle: Record<string, unknown>, routes = { login: '/app/pages/auth/login/login_route.ts' }) {
-    const plugin = routePreloads(routes)
+  function run(
+    bundle: Record<string, unknown>,
+    routes: Record<string, string> = { login: '/app/pages/auth/login/login_route.ts' },
+    early: string[] = [],
+  ) {
+    const plugin = routePreloads(routes, early)
     const ctx = {
       error: (m: string) => {
         throw new Error(m)
@@ -163,6 +167,33 @@ describe('routePreloads', () => {
     })
     expect(out).toMatch(
       /<script type="application\/json" id="qo-preload-login">\["\/assets\/login.js"\]<\/script>\s*<\/head>/,
+    )
+  })
+
+  it('links in the head, once each, the files of the pages every start runs, and only those', () => {
+    const out = run(
+      {
+        'index.html': { type: 'asset', fileName: 'index.html', source: html },
+        'assets/index.js': chunk('assets/index.js', { isEntry: true }),
+        'assets/gate.js': chunk('assets/gate.js', {
+          facade: `${root}/app/services/upgrade/upgrade_setup.ts`,
+          imports: ['assets/dialog.js'],
+          css: ['assets/gate.css'],
+        }),
+        'assets/dialog.js': chunk('assets/dialog.js', { css: ['assets/gate.css'] }),
+        'assets/home.js': chunk('assets/home.js', { facade: `${root}/app/routes/shell_route.ts` }),
+      },
+      { upgrade: '/app/services/upgrade/upgrade_setup.ts', home: '/app/routes/shell_route.ts' },
+      ['upgrade'],
+    )
+    const head = out.slice(0, out.indexOf('</head>'))
+    expect(head.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/gate.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/gate.css">',
+      '<link rel="modulepreload" crossorigin href="/assets/dialog.js">',
+    ])
+    expect(() => run({ 'index.html': { type: 'asset', fileName: 'index.html', source: html } }, {}, ['x'])).toThrow(
+      /no route is named x/,
     )
   })
 

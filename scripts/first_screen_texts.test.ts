@@ -102,5 +102,27 @@ describe('firstScreenTexts in a build', () => {
     expect(entry).not.toContain('O-TEXT')
     // The whole table is a chunk of its own, fetched on demand.
     expect(files.some(code => code !== entry && code.includes('L-TEXT') && code.includes('O-TEXT'))).toBe(true)
+
+    // A page named as drawn from the start texts brings its own texts into them, and nothing else.
+    const pagesOut = path.join(dir, 'dist_pages')
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        firstScreenTexts({
+          start: path.join(dir, 'start.ts'),
+          table: path.join(dir, 'table.ts'),
+          pages: [path.join(dir, 'page.ts')],
+        }),
+      ],
+      build: { outDir: pagesOut, minify: false, lib: { entry: path.join(dir, 'main.ts'), formats: ['es'] } },
+    })
+    const withPage = readdirSync(pagesOut)
+      .map(f => readFileSync(path.join(pagesOut, f), 'utf8'))
+      .find(code => code.includes('kind_'))
+    expect(withPage).toContain('L-TEXT')
+    expect(withPage).toContain('S-TEXT')
+    expect(withPage).not.toContain('O-TEXT')
   })
 })

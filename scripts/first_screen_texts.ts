@@ -1,5 +1,6 @@
-// Build step: ships with the first screen only the start language's texts that its code names; the whole table
-// is a chunk of its own, which every page awaits before it draws (the translator's `ensureComplete`).
+// Build step: ships with the first screen only the start language's texts that its code names, and those of the
+// pages a start may open next from them alone; the whole table is a chunk of its own, which every other page
+// awaits before it draws (the translator's `ensureComplete`).
 import { readFileSync } from 'node:fs'
 import ts from 'typescript'
 import type { Plugin } from 'vite'
@@ -14,15 +15,22 @@ export interface ModuleGraphInfo {
   readonly code: string | null
 }
 
-/** The modules the entries import statically, directly or through others: the code loaded with the first screen. */
-export function staticallyReached(ids: Iterable<string>, info: (id: string) => ModuleGraphInfo | null): Set<string> {
+/**
+ * The modules the entries (or the modules `isRoot` picks) import statically, directly or through others: the code
+ * loaded with the first screen.
+ */
+export function staticallyReached(
+  ids: Iterable<string>,
+  info: (id: string) => ModuleGraphInfo | null,
+  isRoot: (id: string) => boolean = id => info(id)?.isEntry === true,
+): Set<string> {
   const reached = new Set<string>()
   const visit = (id: string) => {
     if (reached.has(id)) return
     reached.add(id)
     for (const dep of info(id)?.importedIds ?? []) visit(dep)
   }
-  for (const id of ids) if (info(id)?.isEntry) visit(id)
+  for (const id of ids) if (isRoot(id)) visit(id)
   return reached
 }
 
@@ -76,9 +84,11 @@ export function readTextTable(source: string, fileName: string): Record<string, 
 
 /**
  * `start` (absolute path) is the module the first screen imports its texts from; `table` the whole table's
- * module. In a build the start module is replaced by the entries of the table that the first screen's code names.
+ * module. In a build the start module is replaced by the entries of the table that the first screen's code names,
+ * and the code of `pages` (absolute paths of modules loaded later) with what they import statically: those pages
+ * may then draw before the whole table is in.
  */
-export function firstScreenTexts(paths: { start: string; table: string }): Plugin {
+export function firstScreenTexts(paths: { start: string; table: string; pages?: readonly string[] }): Plugin {
   let filled = false
   return {
     name: 'first-screen-texts',
@@ -95,16 +105,23 @@ export function firstScreenTexts(paths: { start: string; table: string }): Plugi
       const at = code.search(placeholderCall)
       if (at < 0) this.error(`first-screen-texts: the start texts' placeholder is missing from ${chunk.fileName}`)
       const info = (id: string) => this.getModuleInfo(id)
-      const firstScreen = [...staticallyReached(this.getModuleIds(), info)].filter(
-        id => !id.startsWith('\0') && !id.includes('/node_modules/') && id !== paths.start,
-      )
+      const ids = [...this.getModuleIds()]
+      const pages = new Set(paths.pages ?? [])
+      for (const page of pages)
+        if (!ids.includes(page)) this.error(`first-screen-texts: ${page} is not part of the build`)
+      const own = (id: string) => !id.startsWith('\0') && !id.includes('/node_modules/') && id !== paths.start
+      const firstScreen = [...staticallyReached(ids, info)].filter(own)
       if (firstScreen.includes(paths.table)) {
         this.error(`first-screen-texts: ${paths.table} is imported statically, so it ships whole anyway`)
+      }
+      const pageCode = [...staticallyReached(ids, info, id => pages.has(id))].filter(own)
+      if (pageCode.includes(paths.table)) {
+        this.error(`first-screen-texts: ${paths.table} is imported statically by a page drawn without it`)
       }
       const table = readTextTable(readFileSync(paths.table, 'utf8'), paths.table)
       const texts = textsNamedIn(
         table,
-        firstScreen.map(id => info(id)?.code ?? ''),
+        [...firstScreen, ...pageCode].map(id => info(id)?.code ?? ''),
       )
       filled = true
       const literal = `JSON.parse(${JSON.stringify(JSON.stringify(texts))})`

@@ -40,11 +40,20 @@ function firstScreenFiles(bundle: OutputBundle): Set<string> {
   return out
 }
 
+/** How the head links a listed file that every start fetches, beside the entry's own files. */
+function earlyLink(file: string): string {
+  return file.endsWith('.css')
+    ? `<link rel="preload" as="style" crossorigin href="${file}">`
+    : `<link rel="modulepreload" crossorigin href="${file}">`
+}
+
 /**
  * For each `name → module path suffix`, writes `<script type="application/json" id="qo-preload-NAME">` with the
- * files (relative to the base) of the chunk made from that module and of what it imports.
+ * files (relative to the base) of the chunk made from that module and of what it imports. The files of the names
+ * in `early` are linked in the head as well: every start runs them right after the entry, and asked for only
+ * once the entry runs they would arrive a round trip and their transfer later.
  */
-export function routePreloads(routes: Readonly<Record<string, string>>): Plugin {
+export function routePreloads(routes: Readonly<Record<string, string>>, early: readonly string[] = []): Plugin {
   let base = '/'
   return {
     name: 'route-preloads',
@@ -58,6 +67,8 @@ export function routePreloads(routes: Readonly<Record<string, string>>): Plugin 
       if (html?.type !== 'asset') return
       const skip = firstScreenFiles(bundle)
       const tags: string[] = []
+      const linked = new Set<string>()
+      for (const name of early) if (!(name in routes)) this.error(`route-preloads: no route is named ${name}`)
       for (const [name, suffix] of Object.entries(routes)) {
         // A page grouped with others into one file is no facade of its own: the file that holds it is listed.
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
@@ -69,7 +80,9 @@ export function routePreloads(routes: Readonly<Record<string, string>>): Plugin 
         // "<" never appears in a file name, but a list written into HTML keeps it out on principle.
         const json = JSON.stringify(files).replace(/</g, '\\u003c')
         tags.push(`<script type="application/json" id="${routePreloadElementId(name)}">${json}</script>`)
+        if (early.includes(name)) for (const file of files) linked.add(file)
       }
+      for (const file of linked) tags.push(earlyLink(file))
       // Another step may have closed the head on the line of its own last tag.
       const source = String(html.source)
       if (!/<\/head>/.test(source)) this.error('route-preloads: index.html has no </head>')

@@ -6,7 +6,6 @@ import { PushController } from '@common/controller/push_controller'
 import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
-import { StrRes } from '@common/res/str_res'
 import { systemClock } from '@platform/clock'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
@@ -74,9 +73,10 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
   const im = registry.find(IMController)
   registry.find(PushController)
   const apis = registry.find(Apis)
-  // Its dialog draws over the splash, before any page has brought the whole text table.
+  // Its dialog draws over the splash, before any page has brought the whole text table: the dialog waits for the
+  // table itself, so a start that shows none goes on to the network probe without it.
   const upgrade = lazyUpgradeGate(() =>
-    Promise.all([import('../../services/upgrade/upgrade_setup'), StrRes.translator.ensureComplete()]).then(([m]) => {
+    import('../../services/upgrade/upgrade_setup').then(m => {
       m.configureAppUpgrade(navigator, apis)
       return m.AppUpgradeService
     }),

@@ -156,6 +156,24 @@ describe('start-up gate', () => {
     expect(h.store.has(UPGRADE_SNOOZE_KEY)).toBe(false)
   })
 
+  it('lets a start with nothing to offer pass before the texts are in, and builds a dialog only once they are', async () => {
+    let textsIn!: () => void
+    const texts = new Promise<void>(resolve => (textsIn = resolve))
+    const idle = setup({ textsReady: () => texts })
+    expect(await AppUpgradeService.checkBeforeNavigation()).toBe(true)
+    await AppUpgradeService.deferredCheck
+    expect(idle.dialogs).toEqual([])
+
+    const h = setup({ answer: OFFER, textsReady: () => texts })
+    h.cache({ ...OFFER, forceUpdate: true })
+    const gate = AppUpgradeService.checkBeforeNavigation()
+    await new Promise(r => setTimeout(r, 0))
+    expect(h.dialogs).toEqual([])
+    textsIn()
+    expect(await gate).toBe(false)
+    expect(h.dialogs.map(d => d.forced)).toEqual([true])
+  })
+
   it('lets the app go on without a navigator unless forced', async () => {
     const h = setup({ showDialog: null })
     h.cache({ ...OFFER, forceUpdate: true })

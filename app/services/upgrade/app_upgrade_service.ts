@@ -84,6 +84,11 @@ export interface AppUpgradeDeps {
   showDialog: ((content: UpgradeDialogContent) => Promise<UpgradeChoice>) | null
   toast(text: string): void
   texts(): UpgradeTexts
+  /**
+   * Settles once `texts` and the dialogs can read every text they show. The start's check runs before the app has
+   * all of its texts, and most starts show nothing: only a dialog about to be drawn waits for them.
+   */
+  textsReady(): Promise<void>
   launchUrl(url: string): Promise<boolean>
   fallbackDownloadPage: string
   /** Where the package file lives. */
@@ -120,6 +125,7 @@ const noDeps: AppUpgradeDeps = {
     installPermissionDenied: '',
     installFailed: '',
   }),
+  textsReady: async () => {},
   launchUrl: async () => false,
   fallbackDownloadPage: '',
   files: new MemoryFileSystem(),
@@ -285,6 +291,7 @@ export class AppUpgradeService {
   private static async _showUpgradeDialogAndWait(info: AppUpgradeInfo): Promise<boolean> {
     const show = AppUpgradeService._deps.showDialog
     if (!show) return !info.forceUpdate
+    await AppUpgradeService._deps.textsReady()
     const content = await AppUpgradeService.buildDialogContent(info)
     const choice = await show({
       titleSpan: upgradeVersionSpan(info.currentVersionName, info.latestVersionName),

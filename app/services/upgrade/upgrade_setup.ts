@@ -80,6 +80,7 @@ export function configureAppUpgrade(navigator: Navigator, apis: Apis): void {
       installPermissionDenied: StrRes.tr('appUpgradeInstallPermissionDenied'),
       installFailed: StrRes.tr('appUpgradeInstallFailed'),
     }),
+    textsReady: () => StrRes.translator.ensureComplete(),
     launchUrl: url => launcher.launch(url),
     fallbackDownloadPage: fallback,
     files,

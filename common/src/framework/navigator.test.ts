@@ -165,13 +165,13 @@ describe('Navigator', () => {
     }
     let arrive!: () => void
     let fail!: (e: Error) => void
-    let asked = 0
+    const asked: string[] = []
     const registry = new Registry()
     const nav = new Navigator({
       registry,
       routes: [...routes(), lazy],
-      pagesNeed: () => {
-        asked++
+      pagesNeed: route => {
+        asked.push(route)
         return new Promise<void>((resolve, reject) => {
           arrive = resolve
           fail = reject
@@ -190,7 +190,8 @@ describe('Navigator', () => {
     const retried = nav.preload('/lazy')
     arrive()
     await retried
-    expect(asked).toBe(2)
+    // Each time for the route it loads: a page drawn from the first screen's texts alone needs no more.
+    expect(asked).toEqual(['/lazy', '/lazy'])
     void nav.replace('/lazy')
     await flush()
     expect(nav.pageState(nav.stack[0])).toEqual({ state: 'ready', page: Page })

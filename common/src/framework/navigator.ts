@@ -146,18 +146,18 @@ export class Navigator {
   private readonly _popObservers = new Set<(popped: RouteEntry) => void>()
   /** Asked before any route's own interceptors: an overlay above every route (the real-name gate) owns back. */
   private readonly _overlayBack = new Set<() => boolean | Promise<boolean>>()
-  private readonly _pagesNeed: () => Promise<unknown>
+  private readonly _pagesNeed: (route: string) => Promise<unknown>
   private readonly _reloadDocument: (() => void) | null
 
   /**
-   * `pagesNeed` is awaited beside each lazy route's code, before its page draws: what every page reads and the
-   * first screen did not bring (the whole text table). Its failure fails the load, and a retry asks again.
+   * `pagesNeed` is awaited beside each lazy route's code, before its page draws: what the route's page reads and
+   * the first screen did not bring (the whole text table). Its failure fails the load, and a retry asks again.
    */
   constructor(deps: {
     registry: Registry
     routes: readonly RouteDef[]
     history?: HistoryPort
-    pagesNeed?: () => Promise<unknown>
+    pagesNeed?: (route: string) => Promise<unknown>
     /** Starts the app again in a new document: the only way to fetch a page's code again after it failed. */
     reloadDocument?: () => void
   }) {
@@ -424,7 +424,7 @@ export class Navigator {
       code.catch(() => {
         codeFailed = true
       })
-      pending = Promise.all([code, this._pagesNeed()]).then(
+      pending = Promise.all([code, this._pagesNeed(def.name)]).then(
         ([loaded]) => {
           this._loaded.set(def.name, loaded)
           this._loading.delete(def.name)

@@ -188,6 +188,19 @@ describe('Translator with a start map that holds only part of its locale', () =>
     expect([t.tr('cancel'), t.tr('later'), t.tr('zhOnly')]).toEqual(['Cancel', 'Later', '仅中文'])
   })
 
+  it('is ready with the part alone for the start language, and fetches another locale whole', async () => {
+    const fetched: string[] = []
+    const t = partTranslator(
+      async () => (fetched.push('zh rest'), whole),
+      async () => (fetched.push('en'), { cancel: 'Cancel' }),
+    )
+    await t.ensureStarted()
+    expect([t.tr('cancel'), fetched]).toEqual(['取消', []])
+    t.setLocale('en_US')
+    await t.ensureStarted()
+    expect([t.tr('cancel'), fetched]).toEqual(['Cancel', ['en']])
+  })
+
   it('rejects while the rest cannot be fetched, keeps the part, and fetches again on the next call', async () => {
     const loads = [() => Promise.reject(new Error('offline')), async () => whole]
     const t = partTranslator(

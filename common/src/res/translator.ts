@@ -97,6 +97,15 @@ export class Translator {
     return Promise.all(locales.map(l => this._ensureWhole(l))).then(() => {})
   }
 
+  /**
+   * Fetches only what the locale and the fallback locale need beyond the texts the first screen brought: nothing
+   * for the start language, whose first-screen part is here. For a page drawn from that part alone.
+   */
+  ensureStarted(): Promise<void> {
+    const locales = [this.locale, this.fallbackLocale].filter((l): l is AppLocale => l !== null)
+    return Promise.all(locales.map(l => this.ensureLocale(l))).then(() => {})
+  }
+
   private async _ensureWhole(locale: AppLocale): Promise<void> {
     await this.ensureLocale(locale)
     const parts = Object.keys(this._rest).filter(n => n.split('_')[0] === locale.languageCode)

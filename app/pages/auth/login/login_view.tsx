@@ -40,11 +40,15 @@ export function PhoneAuthEntryPlaceholder() {
   )
 }
 
-/** The recovery choice is off the login's road: its sheet and flows load on the first tap. */
+/**
+ * The recovery choice is off the login's road: its sheet and flows load on the first tap, with the whole text
+ * table, which the login page itself draws without.
+ */
 async function openForgetPasswordChoice(logic: LoginLogic, nav: Navigator): Promise<void> {
   const [{ ForgetPasswordDialog }, { ForgetPasswordService }] = await Promise.all([
     import('../forget_password/forget_password_dialog'),
     import('../forget_password/forget_password_service'),
+    StrRes.translator.ensureComplete(),
   ])
   const service = new ForgetPasswordService({
     appConfig: () => logic.deps.appConfig(),
