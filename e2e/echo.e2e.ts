@@ -176,11 +176,8 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
 
   await control(page, '/_test/client_config', { overrides: { disableHeartUnlock: true } })
   await page.reload()
-  // The configuration arrives a moment after the first frame and the shell then settles on its home tab.
-  await expect(async () => {
-    await openMine(page)
-    await expect(progress(page)).toHaveText('已解锁 10/10 个心动', { timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await openMine(page)
+  await expect(progress(page)).toHaveText('已解锁 10/10 个心动')
   await expect(mine(page).getByRole('button', { name: /^解锁 / })).toHaveCount(0)
 })
 

@@ -14,7 +14,7 @@ const tab = mineTab
 const plazaSwitch = (page: Page) => mine(page).getByRole('switch', { name: '广场展示' })
 const strip = (page: Page) => mine(page).locator('.qo-mine-strip')
 
-const openMine = (page: Page) => openMineTab(page, { attemptMs: 1000, withinMs: 10_000 })
+const openMine = (page: Page) => openMineTab(page)
 
 async function publishTap(page: Page): Promise<void> {
   await plazaSwitch(page).tap()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { holdAnswers } from './held_answers'
+import { openMine as openMineTab } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -15,13 +16,7 @@ async function control(page: Page, path: string, data: unknown = {}): Promise<vo
   expect((await res.json()).errCode).toBe(0)
 }
 
-async function openMine(page: Page): Promise<void> {
-  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(chip(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
-}
+const openMine = (page: Page) => openMineTab(page, { landed: chip(page) })
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -67,8 +62,6 @@ test('the identity chip pulses until first used; the sheet switches the subject 
     await openMine(page)
     await chip(page).tap()
     await entry(page, '小满').tap()
-    // The shell's late move to its home tab (after a reload) may take the mine tab away meanwhile.
-    await openMine(page)
     await expect(chip(page)).toContainText('小满')
   }
   await openMine(page)

@@ -17,7 +17,7 @@ const gate = (page: Page) => page.getByRole('alertdialog', { name: '先补充人
 const personaSheet = (page: Page) => page.getByRole('dialog', { name: '人设' })
 const assist = (page: Page) => page.getByRole('main', { name: 'AI 完善档案' })
 
-const openMine = (page: Page) => openMineTab(page, { landed: preChat(page), attemptMs: 1000, withinMs: 10_000 })
+const openMine = (page: Page) => openMineTab(page, { landed: preChat(page) })
 
 /** The account's stored switches, as the stand-in keeps them. */
 async function storedSwitches(page: Page): Promise<{ avatar: unknown; comment: unknown }> {

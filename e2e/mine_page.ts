@@ -8,16 +8,10 @@ export const mineTabBar = (page: Page) => minePage(page).getByRole('tablist', { 
 export const mineTab = (page: Page, name: string) => mineTabBar(page).getByRole('tab', { name, exact: true })
 
 /**
- * Taps the mine tab until `landed` shows (its tab bar unless given). After a reload the shell may still move to its
- * configured home tab once.
+ * Taps the mine tab and waits for `landed` (its tab bar unless given). A tab the user tapped stays: the shell's
+ * configured landing, should it arrive later, does not take it away.
  */
-export async function openMine(
-  page: Page,
-  o: { landed?: Locator; attemptMs?: number; withinMs?: number } = {},
-): Promise<void> {
-  const landed = o.landed ?? mineTabBar(page)
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(landed).toBeVisible({ timeout: o.attemptMs ?? 2000 })
-  }).toPass({ timeout: o.withinMs ?? 20_000 })
+export async function openMine(page: Page, o: { landed?: Locator } = {}): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+  await expect(o.landed ?? mineTabBar(page)).toBeVisible()
 }

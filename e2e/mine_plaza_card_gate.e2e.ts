@@ -1,6 +1,7 @@
 // The plaza card entry of the mine header on a character that is not public yet: the gate, and no plaza.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openMine } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -19,10 +20,7 @@ test("a private character's plaza card asks for the publication first and stays 
   page.on('pageerror', e => errors.push(e.message))
   await signInAsSeededUser(page)
   await control(page, '/_test/complete_private_character', {})
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(chip(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await openMine(page, { landed: chip(page) })
   await chip(page).tap()
   await page
     .locator('.qo-identity-sheet-entry')

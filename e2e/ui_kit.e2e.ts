@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
