@@ -8,7 +8,8 @@
 //   and service worker kept); goal: ≤ 2.5 s and no code fetched over the network.
 // Each prints first and largest contentful paint, blocking time (long tasks' time over 50 ms from the first paint
 // until the page is quiet), layout shift, requests and bytes until the goal was drawn.
-// It listens on the stand-in's fixed ports on its own loopback address (QO_BENCH_HOST).
+// It listens on the stand-in's fixed ports on its own loopback address (QO_BENCH_HOST). With QO_BENCH_PROFILE=<folder>
+// each returning start, until its card is drawn, is also written there as a CPU profile (bench/cpu_profile.ts).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -16,6 +17,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
 import { withBuiltClientInChromium } from './built_client'
+import { profiled } from './cpu_profile'
 import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
 
@@ -112,7 +114,7 @@ async function throttled(context: BrowserContext, page: Page, offline: boolean) 
   })
   /** What was asked for up to `wallMs`: requests, their bytes, code files that came over the network, and the
    * business calls and pictures (neither code, fonts nor the text tables) by their start after `originMs`. */
-  return (originMs: number, wallMs: number) => {
+  const sentUntil = (originMs: number, wallMs: number) => {
     const sent = [...requests.values()].filter(r => r.sentAt <= wallMs)
     return {
       requests: sent.length,
@@ -125,20 +127,33 @@ async function throttled(context: BrowserContext, page: Page, offline: boolean) 
         .sort((a, b) => a.at - b.at),
     }
   }
+  return { cdp, sentUntil }
 }
 
-/** One start of `url` in `context`, until `ready` is drawn and the page has been quiet for a while. */
-async function measure(context: BrowserContext, url: string, ready: string, offline = false): Promise<Figures> {
+/**
+ * One start of `url` in `context`, until `ready` is drawn and the page has been quiet for a while. With a
+ * `profile` name and QO_BENCH_PROFILE set, the start until `ready` is written as a CPU profile of that name.
+ */
+async function measure(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+  o: { offline?: boolean; profile?: string } = {},
+): Promise<Figures> {
   await context.addInitScript({ content: watchScript(ready) })
   const page = context.pages()[0] ?? (await context.newPage())
-  const sentUntil = await throttled(context, page, offline)
-  await page.goto(url, { waitUntil: 'commit' })
-  await page
-    .waitForFunction('window.__start && window.__start.readyAt > 0', null, { polling: 100, timeout: 60_000 })
-    .catch(async e => {
-      const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
-      throw new Error(`${String(e).split('\n')[0]} at ${url}; the page showed: ${shown.replace(/\s+/g, ' ')}`)
-    })
+  const { cdp, sentUntil } = await throttled(context, page, o.offline ?? false)
+  const start = async () => {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page
+      .waitForFunction('window.__start && window.__start.readyAt > 0', null, { polling: 100, timeout: 60_000 })
+      .catch(async e => {
+        const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
+        throw new Error(`${String(e).split('\n')[0]} at ${url}; the page showed: ${shown.replace(/\s+/g, ' ')}`)
+      })
+  }
+  if (o.profile) await profiled(cdp, o.profile, start)
+  else await start()
   await page.waitForTimeout(QUIET_MS)
   const s = (await page.evaluate('window.__start')) as {
     fcp: number
@@ -256,7 +271,7 @@ await withBuiltClientInChromium(
       const returning: Figures[] = []
       for (let i = 0; i < ROUNDS; i++) {
         const context = await persistent()
-        returning.push(await measure(context, base, cardDrawn))
+        returning.push(await measure(context, base, cardDrawn, { profile: `phone_start_returning_${i}` }))
         await context.close()
       }
       const r = medianFigures(returning)
@@ -270,7 +285,9 @@ await withBuiltClientInChromium(
         console.log(`    ${c.at.toFixed(0).padStart(5)} ms  ${c.path}`)
       // Offline, the stored files still open the app, which says the network is down instead of waiting on it.
       const context = await persistent()
-      const offline = await measure(context, base, offlineShown, true).catch((e: unknown) => new Error(String(e)))
+      const offline = await measure(context, base, offlineShown, { offline: true }).catch(
+        (e: unknown) => new Error(String(e)),
+      )
       const said = await context
         .pages()[0]
         ?.locator('.qo-splash-barrier')

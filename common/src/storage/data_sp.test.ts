@@ -23,6 +23,21 @@ describe('DataSp credential', () => {
     expect(h.plainText()).not.toContain(imToken)
   })
 
+  it('hands each reader its own copy of the credential, and the new one once it is replaced', async () => {
+    await CoreStoreHarness.open()
+    const imToken = fakeJwt({ iat: 1000, exp: 2000 })
+    await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u1', imToken, chatToken: 'c1' }))
+    const first = DataSp.getLoginCertificate()
+    if (!first) throw new Error('no credential read')
+    first.chatToken = 'changed by a reader'
+    expect(DataSp.getLoginCertificate()?.chatToken).toBe('c1')
+    expect(DataSp.getLoginCertificate()).not.toBe(DataSp.getLoginCertificate())
+    await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u2', imToken, chatToken: 'c2' }))
+    expect(DataSp.getLoginCertificate()?.toJson()).toMatchObject({ userID: 'u2', chatToken: 'c2' })
+    await DataSp.removeLoginCertificate()
+    expect(DataSp.getLoginCertificate()).toBeNull()
+  })
+
   it('moves a credential left in the plain store by an older build into secure storage', async () => {
     const h = await CoreStoreHarness.open()
     await h.store.setString('loginCertificate', JSON.stringify({ userID: 'old', imToken: 't', chatToken: 'c' }))

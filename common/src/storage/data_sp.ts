@@ -106,6 +106,8 @@ export class DataSp {
   /** Secure writes of the credential, in order, so the last write also wins on disk. */
   private static _certWrites: Promise<void> = Promise.resolve()
   private static _reportedBadCert: string | null = null
+  /** The stored text's last decoding: many reads a second during the start, one parse per stored credential. */
+  private static _decodedCert: { text: string; json: JsonMap } | null = null
   /** Stored account elements already reported as undecodable, so each is logged once per run. */
   private static _reportedBadAccounts = new Set<string>()
   private static _legacyLoginAccountMigrated = false
@@ -127,6 +129,7 @@ export class DataSp {
     DataSp._certText = null
     DataSp._certWrites = Promise.resolve()
     DataSp._reportedBadCert = null
+    DataSp._decodedCert = null
     DataSp._reportedBadAccounts = new Set()
     DataSp._legacyLoginAccountMigrated = false
     DataSp._legacyPasswordsStripped = false
@@ -197,12 +200,17 @@ export class DataSp {
   static getLoginCertificate(): LoginCertificate | null {
     const text = DataSp._certText
     if (text === null || text === '') return null
+    const decoded = DataSp._decodedCert
+    // Each caller still gets its own copy: the fields are plain values, and the parsed map is never handed out.
+    if (decoded !== null && decoded.text === text) return LoginCertificate.fromJson(decoded.json)
     try {
       const json: unknown = JSON.parse(text)
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
         throw new TypeError('stored login credential is not a JSON object')
       }
-      return LoginCertificate.fromJson(json as JsonMap)
+      const cert = LoginCertificate.fromJson(json as JsonMap)
+      DataSp._decodedCert = { text, json: json as JsonMap }
+      return cert
     } catch (e) {
       if (DataSp._reportedBadCert !== text) {
         DataSp._reportedBadCert = text
