@@ -81,16 +81,46 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // No source maps in the build: the stand-in serves dist/ as is, and a public map hands out the whole source.
-  // The entry stays above the default warning size; its gzip budget is what counts (bench/first_screen).
+  // The home shell's one file stays above the default warning size: it replaces some hundred and sixty that a
+  // signed-in start loaded anyway. The first screen's gzip budget is what counts (bench/first_screen).
   build: {
     outDir: 'dist',
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    chunkSizeWarningLimit: 1400,
     rollupOptions: {
       output: {
-        // Every start runs the upgrade gate; a signed-out one then opens the login page.
+        // Every start runs the upgrade gate; a signed-out one then opens the login page, a signed-in one the home
+        // shell, whose pages and controllers otherwise come in some hundred and sixty files. What every start loads
+        // on its own, signed in or not, comes in a file of its own, so a signed-out start never fetches the shell's.
         manualChunks: startChunks({
           start_pages: [upgradeGate, loginRoute],
+          home_shell: {
+            roots: ['app/routes/shell_route.ts'],
+            apart: {
+              // The messaging start-up registers the tag cache; a new build's first start clears the shown tags.
+              tag_cache: ['app/services/tag_cache_manager.ts'],
+              interests: ['app/pages/mine/my_interests/my_interests_logic.ts'],
+              // Pages a signed-out user opens from the consent question or the login page.
+              signed_out_pages: [
+                'app/pages/settings/privacy_policy/privacy_policy_route.ts',
+                'app/pages/settings/service_agreement/service_agreement_route.ts',
+                'app/pages/web_page/web_page_route.ts',
+                'app/pages/auth/forget_password/forget_password_dialog.tsx',
+                'app/pages/auth/forget_password/forget_password_route.ts',
+                'app/pages/auth/forget_password/reset_password/reset_password_route.ts',
+                'app/pages/auth/register/set_password/set_password_route.ts',
+                'app/pages/settings/language_setup/language_setup_route.ts',
+              ],
+              // Loaded once the first page is drawn.
+              media_services: ['app/services/media/media_services.ts'],
+              quick_chat: ['app/pages/feed_person/widgets/components/feed_person_quick_chat_deps.ts'],
+              start_services: [
+                'common/src/apis/services/message_tts_api.ts',
+                'common/src/apis/services/relation_heat.ts',
+                'app/pages/compliance/teen_mode/teen_mode_compliance_reminder_dialog.tsx',
+              ],
+            },
+          },
         }),
       },
     },

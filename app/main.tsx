@@ -151,8 +151,8 @@ function mount(
   // fetched and compiled while the gates wait on the network, and run only when the page opens.
   const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
   if (signedOut) preloadListedRoute(document, 'login')
-  // The shell's files are many: they are asked for once the splash is on screen and the server has answered its
-  // network probe, so they stand neither in front of the splash nor in front of the probe's short wait.
+  // The shell's code is large: it is asked for once the splash is on screen and the server has answered its
+  // network probe, so it stands neither in front of the splash nor in front of the probe's short wait.
   else if (!direct)
     void whenRouteDrawn(navigator, AppRoutes.splash, browserAfterFrame)
       .then(() => HttpUtil.whenStartupProbeAnswered())

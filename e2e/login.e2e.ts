@@ -20,6 +20,11 @@ test('a signed-out start draws the login page and its dialogs without the whole 
   // The table's own file never arrives: what the page shows came with the first screen's code.
   const held: string[] = []
   await page.route(/\/assets\/texts_zh-[^/]+\.js$/, route => void held.push(route.request().url()))
+  // Nor does a signed-out start, its late services included, fetch the home shell's code.
+  const shell: string[] = []
+  page.on('request', r => {
+    if (/\/assets\/home_shell-[^/]+\.js$/.test(new URL(r.url()).pathname)) shell.push(r.url())
+  })
   await freshStart(page)
   const age = page.getByRole('alertdialog', { name: '18岁+确认' })
   await age.getByRole('button', { name: '确认18岁+' }).tap()
@@ -28,6 +33,7 @@ test('a signed-out start draws the login page and its dialogs without the whole 
   await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toBeVisible()
   // It is asked for once the login page is drawn and the main thread has rested.
   await expect.poll(() => held.length).toBeGreaterThan(0)
+  expect(shell).toEqual([])
   // A text key is a camel-cased word; the page's own Latin texts are none.
   const shown = await page.locator('body').innerText()
   expect(shown.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g)).toBeNull()

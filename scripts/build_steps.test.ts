@@ -88,6 +88,31 @@ describe('startChunks', () => {
   it('takes the libraries only the start pages import into their file', () => {
     expect(chunkOf(`${root}/node_modules/qrcode/lib/index.js`, meta)).toBe('start_pages')
   })
+
+  it('puts what a module kept apart from a group imports into a file of its own, loaded without the group', () => {
+    // The home shell → its tab → a store; a speech service every start loads on its own → the same store.
+    const shell = 'app/routes/shell_route.ts'
+    const speech = 'common/src/apis/services/message_tts_api.ts'
+    const home: Record<string, string[]> = {
+      [at(shell)]: [],
+      [at('app/pages/tab.ts')]: [at(shell)],
+      [at('common/src/store.ts')]: [at('app/pages/tab.ts'), at(speech)],
+      [at(speech)]: [at('app/pages/tab.ts')],
+    }
+    const homeMeta = {
+      getModuleInfo: (id: string) => (home[id] ? { isEntry: false, importers: home[id] } : null),
+    }
+    const grouped = startChunks({ home: { roots: [shell], apart: { services: [speech] } } })
+    expect([shell, 'app/pages/tab.ts', 'common/src/store.ts', speech].map(rel => grouped(at(rel), homeMeta))).toEqual([
+      'home',
+      'home',
+      'services',
+      'services',
+    ])
+    expect(() => startChunks({ home: { roots: [shell], apart: { x: ['common/src/moved.ts'] } } })).toThrow(
+      /common\/src\/moved.ts does not exist/,
+    )
+  })
 })
 
 describe('routePreloads', () => {

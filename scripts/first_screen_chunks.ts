@@ -1,4 +1,5 @@
 // Build step: how the first screen's code is split into files.
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -60,12 +61,30 @@ export function firstScreenChunk(id: string, meta: { getModuleInfo: ModuleInfoOf
  * The first screen's files as `firstScreenChunk` splits them, and besides one file per group of `pages` (module
  * paths relative to the root) for everything those pages import statically beyond the first screen: pages every
  * start opens next arrive in one round trip on a phone's network instead of dozens. Code they share with later
- * pages stays in that file, which a later page then loads too (by then usually held already).
+ * pages stays in that file, which a later page then loads too (by then usually held already). A group may keep
+ * modules `apart`, by the name of the file each goes to: code that starts load on their own, without the group's
+ * pages (a service every start fetches once its first page is drawn). What those import statically goes into
+ * that file, so loading them never brings the whole group along (the bundler would pull any module no group
+ * names into the group of a module that imports it).
  */
-export function startChunks(pages: Readonly<Record<string, readonly string[]>>) {
-  const roots = Object.entries(pages).flatMap(([group, rels]) =>
-    rels.map(rel => [path.join(root, rel), group] as const),
-  )
+export function startChunks(
+  pages: Readonly<
+    Record<string, readonly string[] | { roots: readonly string[]; apart: Readonly<Record<string, readonly string[]>> }>
+  >,
+) {
+  const absolute = (rel: string) => {
+    // A moved or renamed module would otherwise leave its group quietly empty, or bring the group along again.
+    if (!existsSync(path.join(root, rel))) throw new Error(`start chunks: ${rel} does not exist`)
+    return path.join(root, rel)
+  }
+  const groups = Object.entries(pages).map(([group, spec]) => {
+    const { roots, apart } = 'roots' in spec ? spec : { roots: spec, apart: {} }
+    return {
+      group,
+      roots: new Set(roots.map(absolute)),
+      apart: Object.entries(apart).map(([file, rels]) => ({ file, modules: new Set(rels.map(absolute)) })),
+    }
+  })
   return (id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined => {
     const first = firstScreenChunk(id, meta)
     if (first !== undefined) return first
@@ -77,7 +96,10 @@ export function startChunks(pages: Readonly<Record<string, readonly string[]>>) 
       const entryModule = info?.isEntry || (info?.importers ?? []).some(m => meta.getModuleInfo(m)?.isEntry)
       return id.startsWith(appDir) && !entryModule ? 'common' : undefined
     }
-    for (const [page, group] of roots) if (reachedFrom(id, meta, m => m === page)) return group
+    for (const { group, roots, apart } of groups) {
+      if (!reachedFrom(id, meta, m => roots.has(m))) continue
+      return apart.find(({ modules }) => reachedFrom(id, meta, m => modules.has(m)))?.file ?? group
+    }
     return undefined
   }
 }

@@ -191,8 +191,14 @@ describe('Translator with a start map that holds only part of its locale', () =>
   it('is ready with the part alone for the start language, and fetches another locale whole', async () => {
     const fetched: string[] = []
     const t = partTranslator(
-      async () => (fetched.push('zh rest'), whole),
-      async () => (fetched.push('en'), { cancel: 'Cancel' }),
+      async () => {
+        fetched.push('zh rest')
+        return whole
+      },
+      async () => {
+        fetched.push('en')
+        return { cancel: 'Cancel' }
+      },
     )
     await t.ensureStarted()
     expect([t.tr('cancel'), fetched]).toEqual(['取消', []])
