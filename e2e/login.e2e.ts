@@ -39,6 +39,25 @@ test('a signed-out start draws the login page and its dialogs without the whole 
   expect(shown.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g)).toBeNull()
 })
 
+test("a signed-out user reads the agreements from the login page without the home shell's code", async ({ page }) => {
+  const shell: string[] = []
+  page.on('request', r => {
+    if (/\/assets\/home_shell-[^/]+\.js$/.test(new URL(r.url()).pathname)) shell.push(r.url())
+  })
+  await freshStart(page)
+  await page.getByRole('alertdialog', { name: '18岁+确认' }).getByRole('button', { name: '确认18岁+' }).tap()
+  for (const [link, title] of [
+    ['服务协议', '用户协议'],
+    ['隐私政策', '隐私政策'],
+  ]) {
+    await page.getByRole('button', { name: link, exact: true }).tap()
+    await expect(page.getByRole('heading', { name: title })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()
+  }
+  expect(shell).toEqual([])
+})
+
 test('a new user meets the brand placeholder, the 18+ dialog, then the code form, and logs in by password', async ({
   page,
 }) => {
