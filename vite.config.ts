@@ -25,15 +25,15 @@ export default defineConfig(({ mode }) => ({
       table: sourcePath('common/src/res/texts_zh.ts'),
       pages: [sourcePath(loginRoute)],
     }),
-    // The login page's and the home shell's files are listed for the start that knows which of the two comes next;
-    // the upgrade gate's, which every start runs after the entry, are fetched beside the entry's.
+    // The home shell's files are listed for a signed-in start to fetch ahead. The upgrade gate's and the login
+    // page's, which every start runs or may open right after the entry, are fetched beside the entry's.
     routePreloads(
       {
         login: `/${loginRoute}`,
         home: '/app/routes/shell_route.ts',
         upgrade: `/${upgradeGate}`,
       },
-      ['upgrade'],
+      ['upgrade', 'login'],
     ),
     // The service worker keeps the app's files for the next start and an offline one. The browser tests' build has
     // none: a worker would answer a test's reload from its copies, past the test's own routing of requests.

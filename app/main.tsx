@@ -147,13 +147,13 @@ function mount(
       () => void navigator.push(known.route, deepLinkArgs(known.route, known.args)),
     )
   }
-  // Signed out, the start ends on the login page, signed in most likely on the home shell: that page's files are
-  // fetched and compiled while the gates wait on the network, and run only when the page opens.
+  // Signed out, the start ends on the login page, whose files index.html links beside the entry's. Signed in, it
+  // most likely ends on the home shell, whose files are fetched and compiled while the gates wait on the network
+  // and run only when the page opens. The shell's code is large: it is asked for once the splash is on screen and
+  // the server has answered its network probe, so it stands neither in front of the splash nor in front of the
+  // probe's short wait.
   const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
-  if (signedOut) preloadListedRoute(document, 'login')
-  // The shell's code is large: it is asked for once the splash is on screen and the server has answered its
-  // network probe, so it stands neither in front of the splash nor in front of the probe's short wait.
-  else if (!direct)
+  if (!signedOut && !direct)
     void whenRouteDrawn(navigator, AppRoutes.splash, browserAfterFrame)
       .then(() => HttpUtil.whenStartupProbeAnswered())
       .then(() => whenIdle(window, LATE_START_IDLE_MS))

@@ -10,6 +10,15 @@ async function freshStart(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).tap()
 }
 
+/** The home shell's code files the page asks for from now on. */
+function shellRequests(page: Page): readonly string[] {
+  const asked: string[] = []
+  page.on('request', r => {
+    if (/\/assets\/home_shell-[^/]+\.js$/.test(new URL(r.url()).pathname)) asked.push(r.url())
+  })
+  return asked
+}
+
 async function fillPasswordForm(page: Page, phone: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '密码登录' }).tap()
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
@@ -21,10 +30,7 @@ test('a signed-out start draws the login page and its dialogs without the whole 
   const held: string[] = []
   await page.route(/\/assets\/texts_zh-[^/]+\.js$/, route => void held.push(route.request().url()))
   // Nor does a signed-out start, its late services included, fetch the home shell's code.
-  const shell: string[] = []
-  page.on('request', r => {
-    if (/\/assets\/home_shell-[^/]+\.js$/.test(new URL(r.url()).pathname)) shell.push(r.url())
-  })
+  const shell = shellRequests(page)
   await freshStart(page)
   const age = page.getByRole('alertdialog', { name: '18岁+确认' })
   await age.getByRole('button', { name: '确认18岁+' }).tap()
@@ -40,10 +46,7 @@ test('a signed-out start draws the login page and its dialogs without the whole 
 })
 
 test("a signed-out user reads the agreements from the login page without the home shell's code", async ({ page }) => {
-  const shell: string[] = []
-  page.on('request', r => {
-    if (/\/assets\/home_shell-[^/]+\.js$/.test(new URL(r.url()).pathname)) shell.push(r.url())
-  })
+  const shell = shellRequests(page)
   await freshStart(page)
   await page.getByRole('alertdialog', { name: '18岁+确认' }).getByRole('button', { name: '确认18岁+' }).tap()
   for (const [link, title] of [

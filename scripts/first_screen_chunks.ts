@@ -77,8 +77,8 @@ export function startChunks(
     if (!existsSync(path.join(root, rel))) throw new Error(`start chunks: ${rel} does not exist`)
     return path.join(root, rel)
   }
-  const groups = Object.entries(pages).map(([group, spec]) => {
-    const { roots, apart } = 'roots' in spec ? spec : { roots: spec, apart: {} }
+  const groups = Object.entries(pages).map(([group, listed]) => {
+    const { roots, apart } = 'roots' in listed ? listed : { roots: listed, apart: {} }
     return {
       group,
       roots: new Set(roots.map(absolute)),

@@ -93,8 +93,7 @@ export class Translator {
    * when a fetch fails (a later call retries).
    */
   ensureComplete(): Promise<void> {
-    const locales = [this.locale, this.fallbackLocale].filter((l): l is AppLocale => l !== null)
-    return Promise.all(locales.map(l => this._ensureWhole(l))).then(() => {})
+    return Promise.all(this._lookupLocales().map(l => this._ensureWhole(l))).then(() => {})
   }
 
   /**
@@ -102,8 +101,12 @@ export class Translator {
    * for the start language, whose first-screen part is here. For a page drawn from that part alone.
    */
   ensureStarted(): Promise<void> {
-    const locales = [this.locale, this.fallbackLocale].filter((l): l is AppLocale => l !== null)
-    return Promise.all(locales.map(l => this.ensureLocale(l))).then(() => {})
+    return Promise.all(this._lookupLocales().map(l => this.ensureLocale(l))).then(() => {})
+  }
+
+  /** The locales a lookup may read: the current one and the fallback. */
+  private _lookupLocales(): AppLocale[] {
+    return [this.locale, this.fallbackLocale].filter((l): l is AppLocale => l !== null)
   }
 
   private async _ensureWhole(locale: AppLocale): Promise<void> {
