@@ -17,12 +17,18 @@ test.beforeEach(async ({ request }) => {
 test('a first launch asks for consent: refusing closes the app and stores nothing, agreeing leads to the login page', async ({
   page,
 }) => {
+  // Nothing goes to the server before the user agrees, not even the start's network probe.
+  const probes: string[] = []
+  page.on('request', r => {
+    if (r.url().includes('/account/public/client_config')) probes.push(r.url())
+  })
   await page.goto('/')
   await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible(APP_LOAD)
   await expect(page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' })).toBeVisible()
   await page.getByRole('button', { name: '不同意' }).tap()
   await expect(page.getByTestId('app-closed')).toBeAttached()
   expect(await page.evaluate(() => localStorage.getItem('qo.privacyConsentVersion'))).toBeNull()
+  expect(probes).toEqual([])
 
   await page.reload()
   await page.getByRole('button', { name: '同意并继续' }).tap()

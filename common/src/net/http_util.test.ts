@@ -423,6 +423,31 @@ describe('probeStartupReachability', () => {
   })
 })
 
+describe('sendStartupProbeEarly', () => {
+  it("gives its answer to the splash's probe, which then sends none of its own, and a retry asks anew", async () => {
+    server.handler = (_req, res) => res.writeHead(200).end('{}')
+    HttpUtil.sendStartupProbeEarly()
+    HttpUtil.sendStartupProbeEarly()
+    expect(await HttpUtil.probeStartupReachability()).toBe(true)
+    expect(server.requests).toHaveLength(1)
+    expect(await HttpUtil.probeStartupReachability()).toBe(true)
+    expect(server.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['within the probe time-out, a failed early answer stands', 4000, false, 0],
+    ['after it, the splash asks the server again', 4001, true, 1],
+  ])('%s', async (_name, waited, answer, requests) => {
+    HttpUtil.configure({ network: new MemoryNetworkInfo('offline') })
+    HttpUtil.sendStartupProbeEarly()
+    HttpUtil.configure({ network: new MemoryNetworkInfo('online') })
+    server.handler = (_req, res) => res.writeHead(200).end('{}')
+    clock.t += waited
+    expect(await HttpUtil.probeStartupReachability()).toBe(answer)
+    expect(server.requests).toHaveLength(requests)
+  })
+})
+
 describe('downloads', () => {
   const size = 5000
   const pkg = new Uint8Array(size).map((_, i) => (i * 7) % 251)

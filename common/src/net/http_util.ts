@@ -191,6 +191,7 @@ export class HttpUtil {
   private static _initialized = false
   private static _lastNetworkToastAt: number | null = null
   private static _startupAnswer = HttpUtil._awaitedAnswer()
+  private static _earlyProbe: { sentAt: number; answer: Promise<boolean> } | null = null
 
   /** The acting identity's user id, or none; the home shell installs it once the subject store exists. */
   static subjectUserIdResolver: (() => string | null | undefined) | null = null
@@ -209,6 +210,7 @@ export class HttpUtil {
     HttpUtil._lastNetworkToastAt = null
     HttpUtil.subjectUserIdResolver = null
     HttpUtil._startupAnswer = HttpUtil._awaitedAnswer()
+    HttpUtil._earlyProbe = null
   }
 
   /** The one HTTP client instance of the process. */
@@ -774,8 +776,26 @@ export class HttpUtil {
     return HttpUtil._startupAnswer.answered
   }
 
+  /**
+   * Sends the start's probe now, ahead of the gates that come before it on the splash; the splash's probe takes its
+   * answer when it asks within the probe's 4 seconds, so the start waits one round trip less. A probe sent earlier
+   * in this run and not yet taken is kept.
+   */
+  static sendStartupProbeEarly(): void {
+    if (HttpUtil._earlyProbe) return
+    HttpUtil._earlyProbe = { sentAt: HttpUtil._env.clock.now(), answer: HttpUtil._probe() }
+  }
+
   /** Whether the business server answers at all, within 4 seconds; never fails. */
-  static async probeStartupReachability(): Promise<boolean> {
+  static probeStartupReachability(): Promise<boolean> {
+    const early = HttpUtil._earlyProbe
+    HttpUtil._earlyProbe = null
+    // An older answer may no longer hold: the user may have waited on an upgrade prompt meanwhile.
+    if (early && HttpUtil._env.clock.now() - early.sentAt <= PROBE_TIMEOUT_MS) return early.answer
+    return HttpUtil._probe()
+  }
+
+  private static async _probe(): Promise<boolean> {
     const abort = new AbortController()
     const probe = createHttpClient({
       baseURL: HttpUtil.businessHttpClient.defaults.baseURL,
