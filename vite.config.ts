@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
 import { bootSplash } from './scripts/boot_splash'
+import { compileHints } from './scripts/compile_hints'
 import { startChunks } from './scripts/first_screen_chunks'
 import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
@@ -75,6 +76,29 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // What a start loads on its way to the login page or the plaza's first card is compiled as it streams in,
+    // off the main thread (the rest compiles lazily, on first use).
+    compileHints([
+      'index',
+      'vendor_react',
+      'vendor_state',
+      'vendor_http',
+      'texts',
+      'texts_zh',
+      'engine',
+      'common',
+      'start_pages',
+      'home_shell',
+      'tag_cache',
+      'interests',
+      'signed_out_pages',
+      'media_services',
+      'quick_chat',
+      'start_services',
+      'feed_person_quick_chat_deps',
+      'compliance_apis',
+      'send_fail_kind',
+    ]),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { OutputBundle } from 'rollup'
 import { describe, expect, it } from 'vitest'
+import { COMPILE_HINT, compileHints } from './compile_hints'
 import { firstScreenChunk, startChunks } from './first_screen_chunks'
 import { routePreloads } from './route_preloads'
 
@@ -239,5 +240,42 @@ describe('routePreloads', () => {
         'assets/index.js': chunk('assets/index.js', { isEntry: true }),
       }),
     ).toThrow(/no chunk is built from \/app\/pages\/auth\/login\/login_route.ts/)
+  })
+})
+
+describe('compileHints', () => {
+  const chunk = (name: string, code: string) => ({ type: 'chunk' as const, name, fileName: `assets/${name}.js`, code })
+
+  function build(names: string[], chunks: ReturnType<typeof chunk>[], later: (c: { code: string }) => void = () => {}) {
+    const plugin = compileHints(names)
+    const render = plugin.renderChunk as { handler: (code: string, c: { name: string }) => { code: string } | null }
+    for (const c of chunks) c.code = render.handler(c.code, c)?.code ?? c.code
+    for (const c of chunks) later(c)
+    const bundle = Object.fromEntries(chunks.map(c => [c.fileName, c]))
+    const ctx = {
+      error: (m: string) => {
+        throw new Error(m)
+      },
+    }
+    ;(plugin.generateBundle as { handler: (this: typeof ctx, o: unknown, b: unknown) => void }).handler.call(
+      ctx,
+      {},
+      bundle,
+    )
+    return chunks
+  }
+
+  it('puts the mark first in the named chunks only, also above what the bundler adds later, once', () => {
+    const [common, lazy] = build(
+      ['common'],
+      [chunk('common', 'export const a=1'), chunk('chat_route', 'export const b=2')],
+      c => (c.code = `const deps=[];\n${c.code}`),
+    )
+    expect(common.code).toBe(`${COMPILE_HINT}const deps=[];\nexport const a=1`)
+    expect(lazy.code).toBe('const deps=[];\nexport const b=2')
+  })
+
+  it('fails the build for a name that names no chunk', () => {
+    expect(() => build(['common', 'gone'], [chunk('common', 'x')])).toThrow(/no chunk named gone/)
   })
 })
