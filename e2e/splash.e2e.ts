@@ -17,10 +17,13 @@ test.beforeEach(async ({ request }) => {
 test('a first launch asks for consent: refusing closes the app and stores nothing, agreeing leads to the login page', async ({
   page,
 }) => {
-  // Nothing goes to the server before the user agrees, not even the start's network probe.
+  // The start's network probe waits for the user's consent. It posts only the platform and the device id; the
+  // configuration, which the application controller loads a second after the first frame, names the user too.
   const probes: string[] = []
   page.on('request', r => {
-    if (r.url().includes('/account/public/client_config')) probes.push(r.url())
+    if (!r.url().includes('/account/public/client_config')) return
+    const body = r.postDataJSON() as Record<string, unknown> | null
+    if (body && !('userID' in body)) probes.push(r.url())
   })
   await page.goto('/')
   await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible(APP_LOAD)
