@@ -1,7 +1,7 @@
 // Build step: marks the chunks a start loads on its way to its first page. V8 compiles a marked file's functions
 // eagerly, on the thread that streams the file in, instead of one by one on the main thread as each is first
-// called. Chromium reads no code cache back for module scripts, so without the mark every start compiled them there
-// anew.
+// called. Chromium writes a code cache for module scripts but was not seen to read one back, so without the mark
+// every start compiled them there anew.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
