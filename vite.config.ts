@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
 import { bootSplash } from './scripts/boot_splash'
 import { compileHints } from './scripts/compile_hints'
-import { startChunks } from './scripts/first_screen_chunks'
+import { type StartPages, startChunkNames, startChunks } from './scripts/first_screen_chunks'
 import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
 import { routePreloads } from './scripts/route_preloads'
@@ -16,6 +16,40 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** A signed-out start's next page, drawn from the texts that come with the first screen. */
 const loginRoute = 'app/pages/auth/login/login_route.ts'
 const upgradeGate = 'app/services/upgrade/upgrade_setup.ts'
+
+// Every start runs the upgrade gate; a signed-out one then opens the login page, a signed-in one the home shell,
+// whose pages and controllers otherwise come in some hundred and sixty files. What every start loads on its own,
+// signed in or not, comes in a file of its own, so a signed-out start never fetches the shell's.
+const startPages: StartPages = {
+  start_pages: [upgradeGate, loginRoute],
+  home_shell: {
+    roots: ['app/routes/shell_route.ts'],
+    apart: {
+      // The messaging start-up registers the tag cache; a new build's first start clears the shown tags.
+      tag_cache: ['app/services/tag_cache_manager.ts'],
+      interests: ['app/pages/mine/my_interests/my_interests_logic.ts'],
+      // Pages a signed-out user opens from the consent question or the login page.
+      signed_out_pages: [
+        'app/pages/settings/privacy_policy/privacy_policy_route.ts',
+        'app/pages/settings/service_agreement/service_agreement_route.ts',
+        'app/pages/web_page/web_page_route.ts',
+        'app/pages/auth/forget_password/forget_password_dialog.tsx',
+        'app/pages/auth/forget_password/forget_password_route.ts',
+        'app/pages/auth/forget_password/reset_password/reset_password_route.ts',
+        'app/pages/auth/register/set_password/set_password_route.ts',
+        'app/pages/settings/language_setup/language_setup_route.ts',
+      ],
+      // Loaded once the first page is drawn.
+      media_services: ['app/services/media/media_services.ts'],
+      quick_chat: ['app/pages/feed_person/widgets/components/feed_person_quick_chat_deps.ts'],
+      start_services: [
+        'common/src/apis/services/message_tts_api.ts',
+        'common/src/apis/services/relation_heat.ts',
+        'app/pages/compliance/teen_mode/teen_mode_compliance_reminder_dialog.tsx',
+      ],
+    },
+  },
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -77,24 +111,12 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     // What a start loads on its way to the login page or the plaza's first card is compiled as it streams in,
-    // off the main thread (the rest compiles lazily, on first use).
+    // off the main thread (the rest compiles lazily, on first use): the files grouped above, the entry, the start
+    // language's table, and small files the bundler splits off on its own.
     compileHints([
+      ...startChunkNames(startPages),
       'index',
-      'vendor_react',
-      'vendor_state',
-      'vendor_http',
-      'texts',
       'texts_zh',
-      'engine',
-      'common',
-      'start_pages',
-      'home_shell',
-      'tag_cache',
-      'interests',
-      'signed_out_pages',
-      'media_services',
-      'quick_chat',
-      'start_services',
       'feed_person_quick_chat_deps',
       'compliance_apis',
       'send_fail_kind',
@@ -113,39 +135,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1400,
     rollupOptions: {
       output: {
-        // Every start runs the upgrade gate; a signed-out one then opens the login page, a signed-in one the home
-        // shell, whose pages and controllers otherwise come in some hundred and sixty files. What every start loads
-        // on its own, signed in or not, comes in a file of its own, so a signed-out start never fetches the shell's.
-        manualChunks: startChunks({
-          start_pages: [upgradeGate, loginRoute],
-          home_shell: {
-            roots: ['app/routes/shell_route.ts'],
-            apart: {
-              // The messaging start-up registers the tag cache; a new build's first start clears the shown tags.
-              tag_cache: ['app/services/tag_cache_manager.ts'],
-              interests: ['app/pages/mine/my_interests/my_interests_logic.ts'],
-              // Pages a signed-out user opens from the consent question or the login page.
-              signed_out_pages: [
-                'app/pages/settings/privacy_policy/privacy_policy_route.ts',
-                'app/pages/settings/service_agreement/service_agreement_route.ts',
-                'app/pages/web_page/web_page_route.ts',
-                'app/pages/auth/forget_password/forget_password_dialog.tsx',
-                'app/pages/auth/forget_password/forget_password_route.ts',
-                'app/pages/auth/forget_password/reset_password/reset_password_route.ts',
-                'app/pages/auth/register/set_password/set_password_route.ts',
-                'app/pages/settings/language_setup/language_setup_route.ts',
-              ],
-              // Loaded once the first page is drawn.
-              media_services: ['app/services/media/media_services.ts'],
-              quick_chat: ['app/pages/feed_person/widgets/components/feed_person_quick_chat_deps.ts'],
-              start_services: [
-                'common/src/apis/services/message_tts_api.ts',
-                'common/src/apis/services/relation_heat.ts',
-                'app/pages/compliance/teen_mode/teen_mode_compliance_reminder_dialog.tsx',
-              ],
-            },
-          },
-        }),
+        manualChunks: startChunks(startPages),
       },
     },
   },

@@ -12,7 +12,7 @@ import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
 import { StrRes } from '@common/res/str_res'
-import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
+import { DataSp } from '@common/storage/data_sp'
 import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView, type ComplianceViews } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
@@ -350,8 +350,7 @@ async function start(): Promise<void> {
     onReady: () => {
       // The splash's network probe goes out before the app's first frame instead of after the splash's gates: it
       // needs only the consent, and its answer is taken once those gates pass.
-      if (!startsOnLink && DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION)
-        HttpUtil.sendStartupProbeEarly()
+      if (!startsOnLink && DataSp.hasAcceptedPrivacyConsent) HttpUtil.sendStartupProbeEarly()
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
       // The engine cannot read the app's files: local paths go over as the files' bytes.

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { OutputBundle } from 'rollup'
 import { describe, expect, it } from 'vitest'
 import { COMPILE_HINT, compileHints } from './compile_hints'
-import { firstScreenChunk, startChunks } from './first_screen_chunks'
+import { firstScreenChunk, startChunkNames, startChunks } from './first_screen_chunks'
 import { routePreloads } from './route_preloads'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -240,6 +240,27 @@ describe('routePreloads', () => {
         'assets/index.js': chunk('assets/index.js', { isEntry: true }),
       }),
     ).toThrow(/no chunk is built from \/app\/pages\/auth\/login\/login_route.ts/)
+  })
+})
+
+describe('startChunkNames', () => {
+  it("names the first screen's groups, each page group and the files it keeps apart", () => {
+    const names = startChunkNames({
+      start_pages: ['app/pages/auth/login/login_route.ts'],
+      home_shell: { roots: ['app/routes/shell_route.ts'], apart: { tag_cache: ['x.ts'], quick_chat: ['y.ts'] } },
+    })
+    expect(names).toEqual([
+      'vendor_react',
+      'vendor_state',
+      'vendor_http',
+      'texts',
+      'engine',
+      'common',
+      'start_pages',
+      'home_shell',
+      'tag_cache',
+      'quick_chat',
+    ])
   })
 })
 

@@ -57,6 +57,18 @@ export function firstScreenChunk(id: string, meta: { getModuleInfo: ModuleInfoOf
   return onFirstScreen(id, meta) ? group : undefined
 }
 
+/** Groups of start pages by file name: their roots, and modules kept apart by the file each goes to. */
+export type StartPages = Readonly<
+  Record<string, readonly string[] | { roots: readonly string[]; apart: Readonly<Record<string, readonly string[]>> }>
+>
+
+/** The names of the files `startChunks(pages)` makes: the first screen's groups, the pages' and their apart files. */
+export function startChunkNames(pages: StartPages): string[] {
+  const firstScreen = [...Object.keys(vendorGroups).map(g => `vendor_${g}`), ...new Set(sourceGroups.map(([, g]) => g))]
+  const listed = Object.entries(pages).flatMap(([group, l]) => [group, ...('roots' in l ? Object.keys(l.apart) : [])])
+  return [...firstScreen, ...listed]
+}
+
 /**
  * The first screen's files as `firstScreenChunk` splits them, and besides one file per group of `pages` (module
  * paths relative to the root) for everything those pages import statically beyond the first screen: pages every
@@ -67,11 +79,7 @@ export function firstScreenChunk(id: string, meta: { getModuleInfo: ModuleInfoOf
  * that file, so loading them never brings the whole group along (the bundler would pull any module no group
  * names into the group of a module that imports it).
  */
-export function startChunks(
-  pages: Readonly<
-    Record<string, readonly string[] | { roots: readonly string[]; apart: Readonly<Record<string, readonly string[]>> }>
-  >,
-) {
+export function startChunks(pages: StartPages) {
   const absolute = (rel: string) => {
     // A moved or renamed module would otherwise leave its group quietly empty, or bring the group along again.
     if (!existsSync(path.join(root, rel))) throw new Error(`start chunks: ${rel} does not exist`)
