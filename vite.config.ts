@@ -16,11 +16,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** A signed-out start's next page, drawn from the texts that come with the first screen. */
 const loginRoute = 'app/pages/auth/login/login_route.ts'
 const upgradeGate = 'app/services/upgrade/upgrade_setup.ts'
+/** What the entry loads at once, beside setting up the core services: the views, the registry and the app's services. */
+const appStart = 'app/app_start.tsx'
 
 // Every start runs the upgrade gate; a signed-out one then opens the login page, a signed-in one the home shell,
 // whose pages and controllers otherwise come in some hundred and sixty files. What every start loads on its own,
 // signed in or not, comes in a file of its own, so a signed-out start never fetches the shell's.
 const startPages: StartPages = {
+  app_start: [appStart],
   start_pages: [upgradeGate, loginRoute],
   home_shell: {
     roots: ['app/routes/shell_route.ts'],
@@ -58,17 +61,20 @@ export default defineConfig(({ mode }) => ({
     firstScreenTexts({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
-      pages: [sourcePath(loginRoute)],
+      // The app start module draws the splash page and its dialogs; the login page may follow before the table.
+      pages: [sourcePath(appStart), sourcePath(loginRoute)],
     }),
-    // The home shell's files are listed for a signed-in start to fetch ahead. The upgrade gate's and the login
-    // page's, which every start runs or may open right after the entry, are fetched beside the entry's.
+    // The home shell's files are listed for a signed-in start to fetch ahead. The app start module's, the upgrade
+    // gate's and the login page's, which every start runs or may open right after the entry, are fetched beside
+    // the entry's (after them: the entry's own files open the server's connections).
     routePreloads(
       {
+        app: `/${appStart}`,
         login: `/${loginRoute}`,
         home: '/app/routes/shell_route.ts',
         upgrade: `/${upgradeGate}`,
       },
-      ['upgrade', 'login'],
+      ['app', 'upgrade', 'login'],
     ),
     // The service worker keeps the app's files for the next start and an offline one. The browser tests' build has
     // none: a worker would answer a test's reload from its copies, past the test's own routing of requests.
@@ -135,7 +141,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1400,
     rollupOptions: {
       output: {
-        manualChunks: startChunks(startPages),
+        manualChunks: startChunks(startPages, [appStart]),
       },
     },
   },

@@ -1,6 +1,6 @@
 // Builds the production client into a scratch folder and prints the gzip size of the JavaScript the first
-// screen loads: the entry script and every chunk it imports statically. Chunks fetched later (pages, the
-// pinyin dictionary) are listed apart and do not count.
+// screen loads: the entry script, the app's start module it loads at once, and every chunk either imports
+// statically. Chunks fetched later (pages, the pinyin dictionary) are listed apart and do not count.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -38,6 +38,10 @@ try {
     for (const dep of manifest[key]?.imports ?? []) visit(dep)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  // The entry loads the app's start module at once, beside setting up the core services: it is first screen too.
+  const appStart = Object.keys(manifest).find(k => k.endsWith('app/app_start.tsx'))
+  if (!appStart) throw new Error('no chunk is built from app/app_start.tsx')
+  visit(appStart)
 
   const gzipKb = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length / 1000
   const row = (label: string, kb: number) => console.log(`${label.padEnd(56)} ${kb.toFixed(2).padStart(8)} kB gzip`)

@@ -116,6 +116,53 @@ describe('startChunks', () => {
   })
 })
 
+describe('startChunks after the entry', () => {
+  // The entry → common/core → mobx; the app start module (loaded by the entry at once) → the view bindings of the
+  // state library → react, wrapped by the bundler's CommonJS helper, and → common/views → common/core.
+  const helper = '\0commonjsHelpers.js'
+  const graph: Record<string, { isEntry?: boolean; importers: string[] }> = {
+    [at('app/main.tsx')]: { isEntry: true, importers: [] },
+    [at('common/src/core.ts')]: { importers: [at('app/main.tsx'), at('common/src/views.ts')] },
+    [`${root}/node_modules/mobx/dist/mobx.esm.js`]: {
+      importers: [at('common/src/core.ts'), `${root}/node_modules/mobx-react-lite/es/index.js`],
+    },
+    [at('app/app_start.tsx')]: { importers: [] },
+    [at('common/src/views.ts')]: { importers: [at('app/app_start.tsx')] },
+    [`${root}/node_modules/mobx-react-lite/es/index.js`]: { importers: [at('common/src/views.ts')] },
+    [`${root}/node_modules/react/index.js`]: { importers: [`${root}/node_modules/mobx-react-lite/es/index.js`] },
+    [helper]: { importers: [`${root}/node_modules/react/index.js`] },
+    [at('app/pages/chat/chat.ts')]: { importers: [] },
+    [`${root}/node_modules/rxjs/dist/esm/internal/lazy.js`]: { importers: [at('app/pages/chat/chat.ts')] },
+  }
+  const meta = {
+    getModuleInfo: (id: string) => {
+      const m = graph[id]
+      return m ? { isEntry: m.isEntry ?? false, importers: m.importers } : null
+    },
+  }
+  const chunkOf = startChunks({ app_start: ['app/app_start.tsx'] }, ['app/app_start.tsx'])
+
+  it.each([
+    ['common/src/core.ts', 'common'],
+    [`${root}/node_modules/mobx/dist/mobx.esm.js`, 'vendor_state'],
+    ['app/app_start.tsx', 'app_start'],
+    ['common/src/views.ts', 'app_start'],
+    // The view bindings go with the views, so the entry's state library file never imports the view library.
+    [`${root}/node_modules/mobx-react-lite/es/index.js`, 'vendor_react'],
+    [`${root}/node_modules/react/index.js`, 'vendor_react'],
+    // With the library it wraps: in the start module's file it would close a cycle between the two files.
+    [helper, 'vendor_react'],
+    // Only a page loaded on demand imports it: left to the bundler.
+    [`${root}/node_modules/rxjs/dist/esm/internal/lazy.js`, undefined],
+  ])('puts %s into %s', (id, group) => {
+    expect(chunkOf(id.startsWith('/') || id.startsWith('\0') ? id : at(id), meta)).toBe(group)
+  })
+
+  it('fails the build on a module after the entry that does not exist', () => {
+    expect(() => startChunks({}, ['app/gone.tsx'])).toThrow(/app\/gone.tsx does not exist/)
+  })
+})
+
 describe('routePreloads', () => {
   const chunk = (
     fileName: string,

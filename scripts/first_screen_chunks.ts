@@ -9,9 +9,10 @@ const appDir = path.join(root, 'app') + path.sep
 // The first screen's code goes out as several files: the browser compiles each on its own thread as it arrives,
 // where one large entry is compiled on one. Only modules the entry imports statically are grouped, so nothing
 // that loads on demand moves onto the first screen.
+// The view bindings of the state library go with the view library they import: state without views stays apart.
 const vendorGroups: Record<string, readonly string[]> = {
-  react: ['react-dom', 'react', 'scheduler'],
-  state: ['mobx', 'mobx-react-lite', 'use-sync-external-store', 'rxjs', 'tslib'],
+  react: ['react-dom', 'react', 'scheduler', 'mobx-react-lite', 'use-sync-external-store'],
+  state: ['mobx', 'rxjs', 'tslib'],
   http: ['axios'],
 }
 const sourceGroups: readonly (readonly [string, string])[] = [
@@ -32,6 +33,20 @@ function groupOf(id: string): string | undefined {
   }
   const rel = path.relative(root, id).split(path.sep).join('/')
   return sourceGroups.find(([prefix]) => rel.startsWith(prefix))?.[1]
+}
+
+/**
+ * A helper module the bundler adds itself (its id starts with a NUL), such as the one wrapping CommonJS libraries,
+ * goes with the first listed library that imports it: the library's file would otherwise import it from a file
+ * that imports the library, a cycle.
+ */
+function helperGroupOf(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
+  if (!id.startsWith('\0')) return undefined
+  for (const importer of meta.getModuleInfo(id)?.importers ?? []) {
+    const group = groupOf(importer)
+    if (group?.startsWith('vendor_')) return group
+  }
+  return undefined
 }
 
 type ModuleInfoOf = (id: string) => { isEntry: boolean; importers: readonly string[] } | null
@@ -77,9 +92,11 @@ export function startChunkNames(pages: StartPages): string[] {
  * modules `apart`, by the name of the file each goes to: code that starts load on their own, without the group's
  * pages (a service every start fetches once its first page is drawn). What those import statically goes into
  * that file, so loading them never brings the whole group along (the bundler would pull any module no group
- * names into the group of a module that imports it).
+ * names into the group of a module that imports it). The modules `afterEntry` are what the entry loads at once on
+ * its own: the listed libraries they import go into the libraries' files as the entry's do, and the rest into the
+ * group that lists them.
  */
-export function startChunks(pages: StartPages) {
+export function startChunks(pages: StartPages, afterEntry: readonly string[] = []) {
   const absolute = (rel: string) => {
     // A moved or renamed module would otherwise leave its group quietly empty, or bring the group along again.
     if (!existsSync(path.join(root, rel))) throw new Error(`start chunks: ${rel} does not exist`)
@@ -93,9 +110,12 @@ export function startChunks(pages: StartPages) {
       apart: Object.entries(apart).map(([file, rels]) => ({ file, modules: new Set(rels.map(absolute)) })),
     }
   })
+  const followers = new Set(afterEntry.map(absolute))
   return (id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined => {
     const first = firstScreenChunk(id, meta)
     if (first !== undefined) return first
+    const vendor = groupOf(id) ?? helperGroupOf(id, meta)
+    if (vendor?.startsWith('vendor_') && reachedFrom(id, meta, m => followers.has(m))) return vendor
     // The bundler moves a module that no group names into the group of a module that imports it: the first
     // screen's own app modules go with its shared code, so none of them moves into a page's file. The entry module
     // stays in the entry's file.

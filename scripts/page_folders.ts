@@ -18,15 +18,16 @@ export function pageFolderOf(module: string): string | null {
 
 /**
  * App modules outside the pages that page code reaches through: a page that imports a shared module which imports
- * another page depends on that page as much as by a direct import. The route table and the entry sit above every
- * page and are not followed.
+ * another page depends on that page as much as by a direct import. The route table, the entry and the app's start
+ * module sit above every page and are not followed.
  */
 function isSharedWay(module: string): boolean {
   return (
     module.startsWith('app/') &&
     !module.startsWith(PAGES) &&
     !module.startsWith('app/routes/') &&
-    module !== 'app/main.tsx'
+    module !== 'app/main.tsx' &&
+    module !== 'app/app_start.tsx'
   )
 }
 

@@ -2,13 +2,10 @@ import type { RouteDef } from '@common/framework/navigator'
 import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
 import { AppRoutes } from './app_route_names'
+import { withDevelopmentRoutes } from './development_routes'
 import { pendingRoutes } from './pending_routes'
 
-/**
- * True in the dev server and the browser-test build. The bundler folds it to a constant, so a production build
- * drops the development routes' imports and never emits their chunks.
- */
-export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+export { withDevelopmentRoutes }
 
 // Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
 // carries only the splash page, which is drawn before anything else and so stays in the entry.

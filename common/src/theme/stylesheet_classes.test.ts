@@ -123,7 +123,8 @@ describe('stylesheet classes', () => {
         if (r) chunkRoots.add(r)
       }
     const styledBy = owners(css => [...css.matchAll(/\.(qo-[\w-]+)/g)].map(m => m[1]))
-    const firstScreen = closure(entry)
+    // The entry loads the app's start module at once, before any page: what either brings is there for every page.
+    const firstScreen = new Set([...closure(entry), ...closure('app/app_start.tsx')])
     const unstyled: string[] = []
     for (const m of sources.filter(s => s.endsWith('.tsx'))) {
       const named = new Set([...read(m).matchAll(/(?:className=|['"`\s])(qo-[\w-]+)/g)].map(x => x[1]))
