@@ -12,6 +12,7 @@ const GOAL_KB = 250
 
 interface ManifestChunk {
   file: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
@@ -39,8 +40,8 @@ try {
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
   // The entry loads the app's start module at once, beside setting up the core services: it is first screen too.
-  const appStart = Object.keys(manifest).find(k => k.endsWith('app/app_start.tsx'))
-  if (!appStart) throw new Error('no chunk is built from app/app_start.tsx')
+  const appStart = Object.keys(manifest).find(k => manifest[k].name === 'app_start' && manifest[k].file.endsWith('.js'))
+  if (!appStart) throw new Error('no app_start file was built')
   visit(appStart)
 
   const gzipKb = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length / 1000
