@@ -116,7 +116,13 @@ function mount(
   const createAppController = () => new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
   registry.put(createAppController(), { permanent: true })
-  InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady, build: appVersion })
+  InitBinding.dependencies(registry, {
+    apis,
+    afterFrame: fn => void setTimeout(fn, 0),
+    engineReady,
+    build: appVersion,
+    lateStart,
+  })
   const printFrameworkError = (error: unknown, info: { componentStack?: string }) =>
     Logger.print(frameworkErrorText(error, info.componentStack), { isError: true, onlyConsole: true })
   createRoot(root, {

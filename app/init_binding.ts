@@ -39,6 +39,8 @@ export interface InitBindingServices {
   build?: string
   /** Resolves once the engine's link is up. */
   engineReady?: () => Promise<void>
+  /** Resolves once the start's first page no longer waits for code (a signed-out start: the login page drawn). */
+  lateStart?: Promise<void>
 }
 
 /**
@@ -80,14 +82,19 @@ export class InitBinding {
     )
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
-    // The tag cache loads apart from the first screen; a user that needs it sooner registers one itself.
-    const tagCache = import('./services/tag_cache_manager').then(
-      ({ TagCacheManager }) =>
-        registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
-    )
+    // The tag cache and its reset load apart from the first screen, once the start's first page is drawn; a user
+    // that needs the cache sooner registers one itself.
+    const late = services.lateStart ?? Promise.resolve()
+    const tagCache = late
+      .then(() => import('./services/tag_cache_manager'))
+      .then(
+        ({ TagCacheManager }) =>
+          registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
+      )
     services.afterFrame(() => {
-      // The reset runs seconds later and loads apart from the first screen.
-      void import('./services/tag_list_cache_on_app_upgrade')
+      // The reset runs seconds later.
+      void late
+        .then(() => import('./services/tag_list_cache_on_app_upgrade'))
         .then(m =>
           m.scheduleTagListCacheInvalidateOnNewBuild({
             tagCache: () => tagCache.catch(() => null),

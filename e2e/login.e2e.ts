@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { APP_LOAD } from './app_load'
+import { givenPrivacyConsent } from './consent'
 import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
@@ -43,6 +44,38 @@ test('a signed-out start draws the login page and its dialogs without the whole 
   // A text key is a camel-cased word; the page's own Latin texts are none.
   const shown = await page.locator('body').innerText()
   expect(shown.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g)).toBeNull()
+})
+
+test('a signed-out start with the consent given asks for the tag cache only once the login page is in place', async ({
+  page,
+}) => {
+  await page.request.post('/_test/reset', { data: {} })
+  await settleSelfOpeningOverlays(page)
+  await givenPrivacyConsent(page)
+  // When the login page's brand first stands in the document, on the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __loginAt?: number }
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector('.qo-login-brand')) return
+      w.__loginAt = performance.now()
+      seen.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible(APP_LOAD)
+  // Only a signed-in user needs the cache and its reset after an upgrade: they wait for the start's first page.
+  // A file's timing entry is written once it has arrived.
+  const tagFilesAsked = () =>
+    page.evaluate(() => ({
+      loginAt: (window as unknown as { __loginAt?: number }).__loginAt ?? Number.NaN,
+      at: performance
+        .getEntriesByType('resource')
+        .filter(r => /\/assets\/tag_(cache|list_cache_on_app_upgrade)-[^/]+\.js$/.test(new URL(r.name).pathname))
+        .map(r => r.startTime),
+    }))
+  await expect.poll(async () => (await tagFilesAsked()).at.length).toBe(2)
+  const tags = await tagFilesAsked()
+  for (const at of tags.at) expect(at).toBeGreaterThan(tags.loginAt)
 })
 
 test("a signed-out user reads the agreements from the login page without the home shell's code", async ({ page }) => {
