@@ -24,7 +24,7 @@ import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
 import type { BrowserDeviceInfo } from '@platform/device_info'
 import type { OriginPrivateFileSystem } from '@platform/file_system'
-import { parseHashLink, startHash } from '@platform/location_hash'
+import type { HashLink } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { installReleasingResizeObserver } from '@platform/releasing_resize_observer'
 import { preloadListedRoute } from '@platform/route_preload'
@@ -43,16 +43,17 @@ import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from '
 import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
-import { AppPages, withDevelopmentRoutes } from './routes/app_routes'
+import { AppPages } from './routes/app_routes'
 import { deepLinkArgs, deepLinksOverHome, whenHomeShellLanded } from './routes/deep_links_over_home'
+import { withDevelopmentRoutes } from './routes/development_routes'
 import { loadMediaServices } from './services/media/media_loader'
 
 /** What the start's first file hands over once the core services are set up (`Config.init` has called back). */
 export interface StartedCore {
   deviceInfo: BrowserDeviceInfo
   appFiles: OriginPrivateFileSystem
-  /** A development build opens a page named in the address (#/route?key=value) in place of the start gate. */
-  startsOnLink: boolean
+  /** The page a development build names in the address (#/route?key=value) to open in place of the start gate. */
+  link: HashLink | null
   /** Resolves once the engine's link is up. */
   engineReady: () => Promise<void>
 }
@@ -102,6 +103,7 @@ function mount(
   engineReady: () => Promise<void>,
   releaseLateStart: () => void,
   lateStart: Promise<void>,
+  link: HashLink | null,
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
@@ -141,7 +143,6 @@ function mount(
   // Development and browser-test builds may open a page directly (#/route?key=value) in place of the start gate.
   // Signed in, the pages that need the signed-in shell's controllers open over the home shell instead, once the
   // start gate has landed there.
-  const link = withDevelopmentRoutes ? parseHashLink(startHash(window)) : null
   const known = link && navigator.hasRoute(link.route) ? link : null
   const overHome =
     known !== null && deepLinksOverHome.has(known.route) && isUsableCertificate(DataSp.getLoginCertificate())
@@ -233,7 +234,7 @@ function installLateServices(
 }
 
 /** Builds the registry, the navigator and the app's services, then mounts the root view. */
-export function startApp({ deviceInfo, appFiles, startsOnLink, engineReady }: StartedCore): void {
+export function startApp({ deviceInfo, appFiles, link, engineReady }: StartedCore): void {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
   // Before any list draws: the virtual list leaves its rows' observers connected otherwise.
@@ -246,7 +247,7 @@ export function startApp({ deviceInfo, appFiles, startsOnLink, engineReady }: St
     registry,
     routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
-    pagesNeed: startsOnLink
+    pagesNeed: link
       ? (): Promise<unknown> =>
           Promise.all([StrRes.translator.ensureComplete(), attachShellGivens(registry, navigator)])
       : route => (route === AppRoutes.login ? StrRes.translator.ensureStarted() : StrRes.translator.ensureComplete()),
@@ -310,5 +311,5 @@ export function startApp({ deviceInfo, appFiles, startsOnLink, engineReady }: St
   // register one, so no edit or test run is answered from an older build's copies.
   if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e')
     void registerServiceWorker(window.navigator, `${import.meta.env.BASE_URL}sw.js`, lateStart, m => Logger.info(m))
-  mount(registry, navigator, snackbars, apis, deviceInfo, engineReady, releaseLateStart, lateStart)
+  mount(registry, navigator, snackbars, apis, deviceInfo, engineReady, releaseLateStart, lateStart, link)
 }

@@ -46,7 +46,7 @@ async function start(): Promise<void> {
   Logger.configure({ deviceInfo })
   LoginClientStats.deviceInfo = deviceInfo
   // A development link may open a page on its own, in place of the start gate.
-  const startsOnLink = withDevelopmentRoutes && parseHashLink(startHash(window)) !== null
+  const link = withDevelopmentRoutes ? parseHashLink(startHash(window)) : null
   const appFiles = new OriginPrivateFileSystem()
   installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>
@@ -75,7 +75,7 @@ async function start(): Promise<void> {
     onReady: () => {
       // The splash's network probe goes out before the app's first frame instead of after the splash's gates: it
       // needs only the consent, and its answer is taken once those gates pass.
-      if (!startsOnLink && DataSp.hasAcceptedPrivacyConsent) HttpUtil.sendStartupProbeEarly()
+      if (link === null && DataSp.hasAcceptedPrivacyConsent) HttpUtil.sendStartupProbeEarly()
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
       // The engine cannot read the app's files: local paths go over as the files' bytes.
@@ -96,7 +96,7 @@ async function start(): Promise<void> {
           Logger.print(`[Start] language ${language} failed to load: ${String(e)}`, { isError: true }),
         )
       void app
-        .then(m => m.startApp({ deviceInfo, appFiles, startsOnLink, engineReady: () => channel.waitOpen() }))
+        .then(m => m.startApp({ deviceInfo, appFiles, link, engineReady: () => channel.waitOpen() }))
         .catch((e: unknown) => Logger.print(`[Start] the app failed to start: ${String(e)}`, { isError: true }))
     },
     appName: async () => document.title,

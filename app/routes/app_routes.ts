@@ -5,8 +5,6 @@ import { AppRoutes } from './app_route_names'
 import { withDevelopmentRoutes } from './development_routes'
 import { pendingRoutes } from './pending_routes'
 
-export { withDevelopmentRoutes }
-
 // Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
 // carries only the splash page, which is drawn before anything else and so stays in the entry.
 const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
