@@ -1,7 +1,7 @@
 import { Logger } from '@common/logging/logger'
-import { StrRes } from '@common/res/str_res'
 import { MissingPluginException, PlatformException } from '@platform/method_channel'
 import { browserPhoneAuthChannels, type PhoneAuthChannels } from '@platform/phone_auth_channel'
+import { PhoneAuthTexts } from './phone_auth_texts'
 
 export interface EnvCheckResult {
   available: boolean
@@ -18,25 +18,6 @@ export interface LocalEnv {
   hasSim: boolean | null
   mobileDataEnabled: boolean | null
 }
-
-/** The user texts of one-tap failures, in the current locale. */
-export const PhoneAuthTexts = Object.freeze({
-  get noSim() {
-    return StrRes.tr('oneClickNoSim')
-  },
-  get mobileDataOff() {
-    return StrRes.tr('oneClickMobileDataOff')
-  },
-  get unsupportedNetwork() {
-    return StrRes.tr('oneClickUnsupportedNetwork')
-  },
-  get networkUnavailable() {
-    return StrRes.tr('oneClickNetworkUnavailable')
-  },
-  get general() {
-    return StrRes.tr('oneClickGeneral')
-  },
-})
 
 const TAG = '[号码认证] '
 const INIT_LIMIT_MS = 10_000

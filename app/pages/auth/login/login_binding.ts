@@ -3,14 +3,19 @@ import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
 import { AppNavigator, agreementsBase } from '../../../routes/app_navigator'
 import { OnboardingGateService } from '../../../services/onboarding_gate_service'
-import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
 import { LoginLogic } from './login_logic'
 import { LoginPlatformServices, loginAppConfigOf, loginEngineOf } from './login_seams'
 import { LoginService } from './services/login_service'
-import { OneClickAuthService } from './services/one_click_auth_service'
+import type { OneClickAuthService } from './services/one_click_auth_service'
 import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
+
+// The carrier's one-tap flow comes with files of its own, fetched when an attempt starts: in the browser and on a
+// device without the carrier channel the form is used and they are never needed.
+const oneClickFlow = () => import('./services/one_click_auth_service')
+const phoneAuth = () => import('../../../services/phone_auth/phone_auth_service')
 
 const shouldProceedToMainAfterLogin = () => OnboardingGateService.shouldProceedToMainAfterLogin()
 
@@ -37,19 +42,43 @@ export function loginBinding({ registry, navigator }: BindingContext): void {
     const navigation = new AppNavigator(navigator)
     const platform = registry.find(LoginPlatformServices)
     const apis = registry.find(Apis)
-    const oneClick = new OneClickAuthService({
-      apis,
-      appConfig: () => loginAppConfigOf(registry),
-      engine: loginEngineOf(registry),
-      navigation,
-      registry,
-      ageAssurance,
-      shouldProceedToMainAfterLogin,
-      agreementsBase,
-    })
+    let flow: Promise<OneClickAuthService> | null = null
+    const oneClick: Pick<OneClickAuthService, 'unifiedOneClickAuth'> = {
+      unifiedOneClickAuth: async run => {
+        flow ??= oneClickFlow().then(
+          m =>
+            new m.OneClickAuthService({
+              apis,
+              appConfig: () => loginAppConfigOf(registry),
+              engine: loginEngineOf(registry),
+              navigation,
+              registry,
+              ageAssurance,
+              shouldProceedToMainAfterLogin,
+              agreementsBase,
+            }),
+        )
+        let service: OneClickAuthService
+        try {
+          service = await flow
+        } catch (e) {
+          // A load that failed is tried again on the next attempt.
+          flow = null
+          throw e
+        }
+        return service.unifiedOneClickAuth(run)
+      },
+    }
     return new LoginLogic({
       oneClick,
-      quitCarrierPage: () => PhoneAuthService.quitLoginPage(),
+      // Without an attempt no carrier page was ever opened.
+      quitCarrierPage: async () => {
+        if (!flow) return
+        await phoneAuth().then(
+          m => m.PhoneAuthService.quitLoginPage(),
+          (e: unknown) => Logger.print(`[Login] carrier page not closed: ${String(e)}`, { isError: true }),
+        )
+      },
       registry,
       navigator,
       loginService: createLoginService(registry, navigator),

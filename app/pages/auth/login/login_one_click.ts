@@ -6,8 +6,9 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { Clock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
 import { runInAction } from 'mobx'
-import { PhoneAuthTexts } from '../../../services/phone_auth/phone_auth_service'
-import { type OneClickAuthService, OneClickMarkers, OneClickRun } from './services/one_click_auth_service'
+import { PhoneAuthTexts } from '../../../services/phone_auth/phone_auth_texts'
+import type { OneClickAuthService } from './services/one_click_auth_service'
+import { OneClickMarkers, OneClickRun } from './services/one_click_run'
 import { showNoticeDialog } from './widgets/notice_dialog'
 
 const ONE_CLICK_LIMIT_MS = 30_000

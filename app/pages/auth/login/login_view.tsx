@@ -13,7 +13,7 @@ import { useSheetKeyboard } from '../../../widgets/overlay_focus'
 import { LoginLogic } from './login_logic'
 import { EnvironmentConfig } from './models/environment_config'
 import { LoginType, LoginTypes } from './models/login_type'
-import { OneClickAuthService } from './services/one_click_auth_service'
+import { sdkAuthBrandLine } from './services/one_click_run'
 import { LoginPageBackground } from './widgets/login_page_background'
 import { AgeDeclarationSection, EnvironmentIndicator, PrivacyComplianceSection } from './widgets/privacy_sections'
 import { SavedAccountSheetTile } from './widgets/saved_account_sheet_tile'
@@ -26,7 +26,7 @@ function BrandBlock() {
   return (
     <div className="qo-login-brand">
       <img src={assetUrl(LOGO)} alt="" width={64} height={64} />
-      <p className="qo-login-brand-line">{OneClickAuthService.sdkAuthBrandLine()}</p>
+      <p className="qo-login-brand-line">{sdkAuthBrandLine()}</p>
     </div>
   )
 }

@@ -6,9 +6,10 @@ import { DataSp } from '@common/storage/data_sp'
 import type { Clock } from '@platform/clock'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FeedAuthSession } from '../../../../services/feed_person_auth_session'
 import { MyInfoCacheManager } from '../../../../services/my_info_cache_manager'
+import { PersonPhotoCacheManager } from '../../../../services/person_photo_cache_manager'
 import { LoginType } from '../models/login_type'
 import { LoginHarness } from '../testing/login_harness'
 import { REVOKE_DIALOG_ROUTE, type RevokeDialogModel } from '../widgets/account_deletion_login_dialog'
@@ -54,7 +55,7 @@ describe('LoginService.login against the stand-in', () => {
     expect(await DataSp.getSavedLoginPasswordForAccount(first)).toBe('Test1234')
     expect(h.api.stores.plainText()).not.toContain('Test1234')
     expect(h.engine.logins).toEqual(['u_1001'])
-    expect(h.analytics).toEqual([{ method: 'password', result: 'success' }])
+    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'password', result: 'success' }]))
     expect(h.autofill.savedIds).toEqual(['13800000001'])
     expect(declarations).toHaveLength(1)
     await declarations[0]
@@ -62,6 +63,19 @@ describe('LoginService.login against the stand-in', () => {
 
     await service.navigateAfterLogin()
     expect(h.navigation.mains).toEqual([{ conversations: [] }])
+  })
+
+  it("the previous user's photos are gone before the home shell opens, though their cache loads on its own", async () => {
+    const photos = new PersonPhotoCacheManager()
+    let homesWhenCleared: number | null = null
+    photos.clearCache = () => {
+      homesWhenCleared = h.navigation.mains.length
+    }
+    h.registry.putAs(PersonPhotoCacheManager, photos)
+    const service = h.service()
+    expect(await service.login(phoneArgs('13800000001', 'Test1234'))).toBe(true)
+    await service.navigateAfterLogin()
+    expect([homesWhenCleared, h.navigation.mains.length]).toEqual([0, 1])
   })
 
   it('tells the plaza of the new session and reads the own profile afresh 500 ms after the login', async () => {
@@ -86,7 +100,7 @@ describe('LoginService.login against the stand-in', () => {
     expect(timers.map(t => t[0])).toEqual([500])
     expect(reads).toEqual([])
     timers[0][1]()
-    expect(reads).toEqual([['u_1001', true, { isLogin: true }]])
+    await vi.waitFor(() => expect(reads).toEqual([['u_1001', true, { isLogin: true }]]))
     FeedAuthSession.pendingStarted = false
   })
 
@@ -123,7 +137,7 @@ describe('LoginService.login against the stand-in', () => {
     const code = await h.sentCode('13800000002', 3)
     h.analytics.length = 0
     expect(await service.login(phoneArgs('13800000002', null, code))).toBe(true)
-    expect(h.analytics).toEqual([{ method: 'sms', result: 'success' }])
+    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'sms', result: 'success' }]))
     const saved = DataSp.getSavedLoginAccounts()
     expect(saved.map(a => a.id)).toEqual(['phone_+86_13800000002'])
     expect(await DataSp.getSavedLoginPasswordForAccount(saved[0])).toBe('Test1234')
@@ -143,7 +157,7 @@ describe('LoginService.login against the stand-in', () => {
   it('a silent login that the server refuses shows no toast and reports "fail"', async () => {
     expect(await h.service().login({ ...phoneArgs('13800000001', 'Wrong999'), silent: true })).toBe(false)
     expect(h.toasts).toEqual([])
-    expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }])
+    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }]))
   })
 
   it('a failing engine login keeps the stored credential, toasts and reports "fail"', async () => {
@@ -151,7 +165,7 @@ describe('LoginService.login against the stand-in', () => {
     expect(await h.service().login(phoneArgs('13800000001', 'Test1234'))).toBe(false)
     expect(DataSp.getLoginCertificate()?.userID).toBe('u_1001')
     expect(h.toasts).toHaveLength(1)
-    expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }])
+    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }]))
   })
 
   it.each([

@@ -2,7 +2,6 @@ import type { Apis } from '@common/apis/apis'
 import { ImSessionTokenPolicy } from '@common/auth/im_session_token_policy'
 import type { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import type { Registry } from '@common/framework/registry'
-import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
@@ -17,7 +16,6 @@ import type { AutofillSaver } from '@platform/autofill'
 import { type Clock, delay, systemClock } from '@platform/clock'
 import type { AppNavigator } from '../../../../routes/app_navigator'
 import { FeedAuthSession } from '../../../../services/feed_person_auth_session'
-import { MyInfoCacheManager } from '../../../../services/my_info_cache_manager'
 import type { LoginEngineSession } from '../login_seams'
 import { LoginType } from '../models/login_type'
 import { CredentialChecks } from './credential_checks'
@@ -72,6 +70,7 @@ export class LoginService {
       void IMViews.showToast(refusal)
       return false
     }
+    SafetyHooks.prepare()
     try {
       const cert = await this.deps.apis.login({
         account: args.account,
@@ -93,7 +92,7 @@ export class LoginService {
       await this.deps.engine.login(cert.userID, cert.imToken)
       // The plaza refreshes for the new session when its tab shows next (or when it is next built).
       FeedAuthSession.started()
-      void BehaviorTrackClient.reportAccountLoginResult(LoginService.trackMethod(args.loginType, code), 'success')
+      SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'success')
       Logger.print('[Login] push is disabled in this edition; push login skipped')
       this._refreshUserCache(cert.userID)
       return true
@@ -115,22 +114,15 @@ export class LoginService {
         errorMsg: e instanceof Error ? (e.stack ?? null) : null,
       })
       if (!silent) void IMViews.showToast(HttpUtil.userFacingMessageForAuthFailure(e))
-      void BehaviorTrackClient.reportAccountLoginResult(LoginService.trackMethod(args.loginType, code), 'fail')
+      SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'fail')
       return false
     }
   }
 
   /** The own profile is read afresh for the new session, a little after the login settled. */
   private _refreshUserCache(userId: string): void {
-    const cache = this.deps.registry.tryFind(MyInfoCacheManager)
-    if (!cache || userId === '') return
-    this.clock.after(500, () => {
-      cache.getMyFullInfo(userId, true, { isLogin: true }).catch(e =>
-        Logger.print(`[Login] profile refresh failed: ${e instanceof Error ? e.message : String(e)}`, {
-          isError: true,
-        }),
-      )
-    })
+    if (userId === '') return
+    this.clock.after(500, () => SafetyHooks.refreshOwnProfile(this.deps.registry, userId))
   }
 
   /** The analytics method of a login. */
@@ -193,7 +185,7 @@ export class LoginService {
   navigateAfterLogin = async (): Promise<void> => {
     await SafetyHooks.refreshFromServer(this.deps.registry)
     if (!(await this.deps.shouldProceedToMainAfterLogin())) return
-    SafetyHooks.afterLoginCaches(this.deps.registry)
+    await SafetyHooks.afterLoginCaches(this.deps.registry)
     await this.deps.navigation.prepareDefaultMyWorldFeedLanding()
     await this.deps.navigation.startMain({ conversations: [] })
   }

@@ -9,7 +9,8 @@ import { PhoneAuthService } from '../../../../services/phone_auth/phone_auth_ser
 import { deferred, PhoneAuthTwin } from '../../../../services/phone_auth/testing/phone_auth_twin'
 import { LoginLogic } from '../login_logic'
 import { LoginHarness, waitUntil } from '../testing/login_harness'
-import { OneClickAuthService, OneClickRun } from './one_click_auth_service'
+import { OneClickAuthService } from './one_click_auth_service'
+import { OneClickRun } from './one_click_run'
 
 const h = new LoginHarness()
 let twin: PhoneAuthTwin

@@ -3,7 +3,6 @@ import { ApiErrorHandler } from '@common/auth/api_error_handler'
 import { ImSessionTokenPolicy } from '@common/auth/im_session_token_policy'
 import type { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import type { Registry } from '@common/framework/registry'
-import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
@@ -13,33 +12,12 @@ import { DataSp } from '@common/storage/data_sp'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PlatformException } from '@platform/method_channel'
 import type { AppNavigator } from '../../../../routes/app_navigator'
-import { PhoneAuthService, PhoneAuthTexts } from '../../../../services/phone_auth/phone_auth_service'
+import { PhoneAuthService } from '../../../../services/phone_auth/phone_auth_service'
+import { PhoneAuthTexts } from '../../../../services/phone_auth/phone_auth_texts'
 import type { LoginAppConfig, LoginEngineSession } from '../login_seams'
 import { ACCOUNT_DELETION_PENDING } from './login_service'
+import { OneClickMarkers, type OneClickOutcome, OneClickRun, sdkAuthBrandLine } from './one_click_run'
 import { SafetyHooks } from './safety_hooks'
-
-export const OneClickMarkers = Object.freeze({
-  unavailable: 'ONECLICK_UNAVAILABLE: ',
-  toasted: 'ONECLICK_TOASTED: ',
-  userCancel: 'ONECLICK_USER_CANCEL',
-  abortSilent: 'ONECLICK_ABORT_SILENT',
-  switchForm: 'ONECLICK_SWITCH_FORM',
-  superseded: 'SUPERSEDED',
-})
-
-/** Where a completed run went: into the home shell, or on to the registration form over the login page. */
-export type OneClickOutcome = 'loggedIn' | 'registering'
-
-/** One attempt; once its caller stops waiting it is superseded and does nothing more that counts. */
-export class OneClickRun {
-  private _superseded = false
-  get superseded(): boolean {
-    return this._superseded
-  }
-  supersede(): void {
-    this._superseded = true
-  }
-}
 
 export interface OneClickAuthDependencies {
   apis: Pick<Apis, 'unifiedOneClickAuth'>
@@ -128,7 +106,7 @@ export class OneClickAuthService {
   constructor(private readonly deps: OneClickAuthDependencies) {}
 
   static sdkAuthBrandLine(): string {
-    return StrRes.tr('loginBrandLine')
+    return sdkAuthBrandLine()
   }
 
   /** Completes after navigating, saying where to; otherwise fails with one of the markers. */
@@ -384,13 +362,13 @@ export class OneClickAuthService {
       )
       await this.deps.engine.login(userID, imToken)
       Logger.print('统一认证登录成功')
-      void BehaviorTrackClient.reportAccountLoginResult('oneclick', 'success')
+      SafetyHooks.reportLoginResult('oneclick', 'success')
       Logger.print('推送服务已禁用，跳过Token注册')
       void IMViews.showToast(StrRes.tr('loginOneClickSucceeded'))
       await SafetyHooks.refreshFromServer(this.deps.registry)
       if (!(await this.deps.shouldProceedToMainAfterLogin())) return
       await checkpoint()
-      SafetyHooks.afterLoginCaches(this.deps.registry)
+      await SafetyHooks.afterLoginCaches(this.deps.registry)
       await this.deps.navigation.prepareDefaultMyWorldFeedLanding()
       await this.deps.navigation.startMain({ conversations: [] })
     } catch (e) {

@@ -1,4 +1,3 @@
-import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
 import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
@@ -6,13 +5,27 @@ import { CacheController } from '@common/controller/cache_controller'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { FeedAuthSession } from '../../../../services/feed_person_auth_session'
-import { PersonPhotoCacheManager } from '../../../../services/person_photo_cache_manager'
+
+// What a login reaches only once it has succeeded comes with files of its own, not with the login form's: the
+// form is drawn sooner, and a login fetches them beside its first round trip (`prepare`).
+const photoCache = () => import('../../../../services/person_photo_cache_manager')
+const contentAudit = () => import('@common/compliance/content_audit_service')
+const tracking = () => import('@common/logging/behavior_track_client')
+const profileCache = () => import('../../../../services/my_info_cache_manager')
+
+const failed = (what: string) => (e: unknown) =>
+  Logger.print(`[Login] ${what} failed to load: ${String(e)}`, { isError: true })
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are
  * not part of the app yet (plaza feed, own profile cache, person photos) are skipped until they register.
  */
 export const SafetyHooks = Object.freeze({
+  /** Fetches the follow-ups' files ahead, so that a successful login does not wait on them. */
+  prepare(): void {
+    for (const load of [photoCache, contentAudit, tracking, profileCache]) void load().catch(() => {})
+  },
+
   /** The safety state follows the credential just stored. */
   syncFromCertificate(registry: Registry): void {
     for (const run of [
@@ -34,12 +47,17 @@ export const SafetyHooks = Object.freeze({
     await registry.tryFind(RealPersonVerificationController)?.refreshFromServer()
   },
 
-  afterLoginCaches(registry: Registry): void {
+  /** Settles once the previous user's photos are gone, before the caller opens the home shell. */
+  async afterLoginCaches(registry: Registry): Promise<void> {
     // The plaza reloads on its next visit: the previous user's cards must not show.
     FeedAuthSession.started()
-    PersonPhotoCacheManager.clearAfterSignIn(registry)
+    const [photos, audit] = await Promise.all([
+      photoCache().catch(failed('the photo cache')),
+      contentAudit().catch(failed('the content check')),
+    ])
+    photos?.PersonPhotoCacheManager.clearAfterSignIn(registry)
     try {
-      ContentAuditService.scheduleTryRefreshAfterLogin()
+      audit?.ContentAuditService.scheduleTryRefreshAfterLogin()
     } catch (e) {
       Logger.print(`[Login] content audit refresh not scheduled: ${String(e)}`, { isError: true })
     }
@@ -47,5 +65,22 @@ export const SafetyHooks = Object.freeze({
       .tryFind(CacheController)
       ?.resetCache()
       .catch(e => Logger.print(`[Login] resetCache failed: ${String(e)}`, { isError: true }))
+  },
+  /** Records a login's outcome for the behaviour statistics. */
+  reportLoginResult(method: string, result: 'success' | 'fail'): void {
+    void tracking()
+      .then(m => m.BehaviorTrackClient.reportAccountLoginResult(method, result))
+      .catch(failed('behaviour tracking'))
+  },
+
+  /** Reads the own profile afresh for the new session, when the profile cache is registered. */
+  refreshOwnProfile(registry: Registry, userId: string): void {
+    void profileCache()
+      .then(m => registry.tryFind(m.MyInfoCacheManager)?.getMyFullInfo(userId, true, { isLogin: true }))
+      .catch((e: unknown) =>
+        Logger.print(`[Login] profile refresh failed: ${e instanceof Error ? e.message : String(e)}`, {
+          isError: true,
+        }),
+      )
   },
 })
