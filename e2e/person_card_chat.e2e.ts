@@ -48,7 +48,9 @@ test("an AI character's card types its opening line, sends a line and streams th
   await expectAccessible(page, "an AI character's card with its opening line")
 
   await page.request.post('/_test/send_controls', { data: { delay_ms: 800 } })
-  await page.request.post('/_test/reply_stream', { data: { first_chunk_delay_ms: 1200, chunk_delay_ms: 150 } })
+  // The reply stops before its first chunk and after it until the test has seen each state.
+  await page.request.post('/_test/reply_stream', { data: { hold_after_chunks: [0, 1], chunk_delay_ms: 150 } })
+  const release = () => page.request.post('/_test/reply_stream/release')
   const input = card.getByRole('textbox', { name: '说点什么…' })
   await input.tap()
   await input.fill('你好')
@@ -61,10 +63,12 @@ test("an AI character's card types its opening line, sends a line and streams th
   await expect(input).toHaveValue('')
   // Awaiting the first chunk: "回复中…"; then the typed preview, which the first sentence replaces.
   await expect(card.getByTestId('quick-chat-typing')).toHaveText('回复中…')
+  await release()
   const preview = row(page, 'stream_preview')
   await expect(preview).toBeVisible()
   await expect(card.getByTestId('quick-chat-typing')).toHaveCount(0)
   await expect(preview.getByTestId('quick-chat-tts')).toHaveCount(0)
+  await release()
   await expect(peerLines(page).filter({ hasText: LUNA_REPLY }).first()).toBeVisible({ timeout: 20_000 })
   await expect(preview).toHaveCount(0, { timeout: 20_000 })
   // The sentences that took the preview's place did not play a second entrance.

@@ -22,8 +22,8 @@ export interface WorldOptions {
 }
 
 /**
- * Faults of the next reply stream: a pause before its first chunk, a slower pace between chunks, and a connection
- * cut after some chunks.
+ * Faults of the next reply stream: a pause before its first chunk, a slower pace between chunks, a connection cut
+ * after some chunks, and a hold after some chunks that lasts until the test releases it.
  */
 export interface ReplyStreamControls {
   firstChunkDelayMs: number
@@ -34,10 +34,25 @@ export interface ReplyStreamControls {
   /** The next stream's sentences in place of the character's script, cut into chunks of `chunkSize` characters. */
   sentences: string[] | null
   chunkSize: number | null
+  /** The next stream stops after each of these counts of chunks (0: before the first) until a release. */
+  holdAfterChunks: number[]
+  /** The continuations of streams held now; they survive the per-stream reset of the faults above. */
+  held: (() => void)[]
+  /** Releases that came before their hold: that many holds pass at once. */
+  releasesAhead: number
 }
 
 export function freshReplyStreamControls(): ReplyStreamControls {
-  return { firstChunkDelayMs: 0, chunkDelayMs: null, cutAfterChunks: null, sentences: null, chunkSize: null }
+  return {
+    firstChunkDelayMs: 0,
+    chunkDelayMs: null,
+    cutAfterChunks: null,
+    sentences: null,
+    chunkSize: null,
+    holdAfterChunks: [],
+    held: [],
+    releasesAhead: 0,
+  }
 }
 
 /**
@@ -106,6 +121,8 @@ export class World {
     this.avatarBadges.clear()
     this.engineControls = freshEngineControls()
     this.clientConfigDown = false
+    // A stream held over the reset goes on, and ends at once: its state is gone.
+    for (const go of this.replyStreamControls.held.splice(0)) go()
     this.replyStreamControls = freshReplyStreamControls()
     this.compliance?.releaseHeld()
     this.compliance = new ComplianceState()

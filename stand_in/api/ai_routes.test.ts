@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandInServer } from '../server'
 import {
   type Certificate,
@@ -97,6 +97,30 @@ describe('reply stream', () => {
     expect(cut.events.map(e => e.type)).toEqual(['chunk', 'chunk'])
     expect(receivedTexts('ai_luna')).toEqual([])
     // The fault was for one stream only.
+    const next = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c2', content_b64: b64('再试一次') })
+    expect(next.events.at(-1)?.type).toBe('done')
+  })
+
+  it('holds set by the test control stop the next stream after those counts of chunks until each release', async () => {
+    await postApi(server, '/_test/reply_stream', { hold_after_chunks: [0, 1] })
+    let ended = false
+    const held = stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') }).finally(
+      () => {
+        ended = true
+      },
+    )
+    const release = async () => (await postApi(server, '/_test/reply_stream/release', {})).data
+    for (const _ of [0, 1]) {
+      await vi.waitFor(() => expect(server.world.replyStreamControls.held).toHaveLength(1))
+      expect([ended, receivedTexts('ai_luna')]).toEqual([false, []])
+      expect(await release()).toEqual({ was_held: true })
+    }
+    const done = await held
+    expect(done.events.filter(e => e.type === 'chunk').length).toBeGreaterThan(1)
+    expect(done.events.at(-1)?.type).toBe('done')
+    // A release before its hold lets that hold pass.
+    await postApi(server, '/_test/reply_stream', { hold_after_chunks: [0] })
+    expect(await release()).toEqual({ was_held: false })
     const next = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c2', content_b64: b64('再试一次') })
     expect(next.events.at(-1)?.type).toBe('done')
   })

@@ -147,6 +147,13 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       const cutAfter = faults.cutAfterChunks
       const scripted = faults.sentences
       const chunkSize = faults.chunkSize ?? undefined
+      const holdPoints = new Set(faults.holdAfterChunks)
+      faults.holdAfterChunks = []
+      const holdAt = async (count: number) => {
+        if (!holdPoints.has(count)) return
+        if (faults.releasesAhead > 0) faults.releasesAhead--
+        else await new Promise<void>(go => faults.held.push(go))
+      }
       faults.firstChunkDelayMs = 0
       faults.chunkDelayMs = null
       faults.cutAfterChunks = null
@@ -157,6 +164,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         // The slow character also takes its time before the first characters.
         if (mode === 'slow') await sleep(delay)
         if (firstDelay > 0) await sleep(firstDelay)
+        await holdAt(0)
         const sentences =
           scripted ?? plotSwitchLine(world, caller!.subjectID, ai, body) ?? scriptReply(ai.persona!, userText)
         for (const [i, sentence] of sentences.entries()) {
@@ -170,6 +178,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
             }
             chunks++
             send({ type: 'chunk', text: chunk })
+            await holdAt(chunks)
             if (mode === 'error') {
               send({ type: 'error', message: 'the model is unavailable' })
               return

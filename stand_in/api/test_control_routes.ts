@@ -866,6 +866,7 @@ export function registerTestControlRoutes(
         cut_after_chunks: z.number().int().min(0).max(10_000).optional(),
         sentences: z.array(z.string().min(1).max(10_000)).min(1).max(50).optional(),
         chunk_size: z.number().int().min(1).max(1_000).optional(),
+        hold_after_chunks: z.array(z.number().int().min(0).max(10_000)).max(50).optional(),
       }),
     },
     ({ world, body }) => {
@@ -875,9 +876,18 @@ export function registerTestControlRoutes(
       if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
       if (body.sentences !== undefined) faults.sentences = body.sentences
       if (body.chunk_size !== undefined) faults.chunkSize = body.chunk_size
+      if (body.hold_after_chunks !== undefined) faults.holdAfterChunks = body.hold_after_chunks
       return null
     },
   )
+  /** Lets the oldest held stream go on; with none held yet, the next hold passes at once. */
+  router.post('/_test/reply_stream/release', { auth: 'none' }, ({ world }) => {
+    const controls = world.replyStreamControls
+    const go = controls.held.shift()
+    if (go) go()
+    else controls.releasesAhead++
+    return { was_held: go !== undefined }
+  })
 
   /**
    * The user's own record of a one-to-one conversation: its extension, receive option and its last ten messages as
