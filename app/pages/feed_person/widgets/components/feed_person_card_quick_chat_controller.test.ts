@@ -466,6 +466,25 @@ describe('the opening line', () => {
     expect(phantom(c)).toBe(line)
   })
 
+  it.each<[string, string, string | null, string]>([
+    ['no chat', 'types the line', null, LINE],
+    ['a chat whose last message is text', 'shows nothing', '上次聊到哪了', ''],
+  ])('waits for a slow history probe: with %s it %s once the probe answered', async (_n, _o, last, shown) => {
+    const w = quickChatWorld({ cards: [card('ai_x', LINE)] })
+    if (last !== null) w.history.set(conversationOf('ai_x'), [text('t', 'ai_x', ME, last)])
+    const stored = w.deps.isConversationPersistedLocally
+    let answer: (() => void) | null = null
+    w.deps.isConversationPersistedLocally = id => new Promise(r => (answer = () => void stored(id).then(r)))
+    const c = start(w)
+    await flushPromises()
+    w.clock.advance(300 + 28 * 20)
+    expect([phantom(c), c.phantomOpeningTyped]).toEqual(['', false])
+    answer!()
+    await flushPromises(40)
+    w.clock.advance(300 + 28 * 20)
+    expect(phantom(c)).toBe(shown)
+  })
+
   it('never shows half of an emoji while typing', async () => {
     const line = '😀🇨🇳👨‍👩‍👧晚安👋🏽'
     const w = quickChatWorld({ cards: [card('ai_x', line)] })

@@ -101,6 +101,8 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
   _sendChain: Promise<void> = Promise.resolve()
   _sendsInFlight = 0
   hasHistory = false
+  /** Whether the history probe has answered once: until then `hasHistory` false means "not known yet". */
+  _historyProbed = false
   phantomOpeningActive = false
   phantomOpeningTyped = false
   revealBubbles: (() => void) | null = null

@@ -116,7 +116,10 @@ export class QuickChatHistory {
   }
 
   async _probePeerConversationHasHistoryOnce(): Promise<void> {
-    if (this.c._peerUserId === '') return
+    if (this.c._peerUserId === '') {
+      this.c._historyProbed = true
+      return
+    }
     try {
       const id = await this._conversationIdForPeer(this.c._peerUserId)
       let has = false
@@ -126,6 +129,7 @@ export class QuickChatHistory {
         has = m !== undefined && textOf(m) !== ''
       }
       if (this.c.closed) return
+      this.c._historyProbed = true
       runInAction(() => (this.c.hasHistory = has))
       if (has) {
         this.c._openingConsumed = true
@@ -137,6 +141,7 @@ export class QuickChatHistory {
       }
     } catch (e) {
       this.c.deps.log(`[FeedPersonCardQuickChat] probe history: ${errText(e)}`)
+      this.c._historyProbed = true
       this.c.opening._maybeStartPhantomOpening()
     }
   }

@@ -70,7 +70,9 @@ export class QuickChatOpening {
     this._phantomStartTimer?.()
     this._phantomStartTimer = this.c.deps.clock.after(QUICK_CHAT_TIMING.phantomStartMs, () => {
       this._phantomStartTimer = null
-      if (this._canPlayOpening()) this._startOpeningTypewriter()
+      // Typed before the probe has answered, the line would show to someone who has chatted with the person and
+      // vanish when their history turns up; the probe's answer starts it again.
+      if (this._canPlayOpening() && this.c._historyProbed) this._startOpeningTypewriter()
     })
     this.c._notifyFeedCardOverlayLayout(true)
   }
