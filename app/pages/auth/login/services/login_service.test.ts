@@ -157,7 +157,7 @@ describe('LoginService.login against the stand-in', () => {
   it('a silent login that the server refuses shows no toast and reports "fail"', async () => {
     expect(await h.service().login({ ...phoneArgs('13800000001', 'Wrong999'), silent: true })).toBe(false)
     expect(h.toasts).toEqual([])
-    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }]))
+    expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }])
   })
 
   it('a failing engine login keeps the stored credential, toasts and reports "fail"', async () => {
@@ -165,7 +165,7 @@ describe('LoginService.login against the stand-in', () => {
     expect(await h.service().login(phoneArgs('13800000001', 'Test1234'))).toBe(false)
     expect(DataSp.getLoginCertificate()?.userID).toBe('u_1001')
     expect(h.toasts).toHaveLength(1)
-    await vi.waitFor(() => expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }]))
+    expect(h.analytics).toEqual([{ method: 'password', result: 'fail' }])
   })
 
   it.each([

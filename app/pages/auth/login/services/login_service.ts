@@ -92,7 +92,7 @@ export class LoginService {
       await this.deps.engine.login(cert.userID, cert.imToken)
       // The plaza refreshes for the new session when its tab shows next (or when it is next built).
       FeedAuthSession.started()
-      SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'success')
+      void SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'success')
       Logger.print('[Login] push is disabled in this edition; push login skipped')
       this._refreshUserCache(cert.userID)
       return true
@@ -113,8 +113,9 @@ export class LoginService {
         isError: true,
         errorMsg: e instanceof Error ? (e.stack ?? null) : null,
       })
+      // Handed over before the user is told, so what the report logs comes with this failure's own lines.
+      await SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'fail')
       if (!silent) void IMViews.showToast(HttpUtil.userFacingMessageForAuthFailure(e))
-      SafetyHooks.reportLoginResult(LoginService.trackMethod(args.loginType, code), 'fail')
       return false
     }
   }

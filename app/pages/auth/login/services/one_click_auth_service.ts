@@ -362,7 +362,7 @@ export class OneClickAuthService {
       )
       await this.deps.engine.login(userID, imToken)
       Logger.print('统一认证登录成功')
-      SafetyHooks.reportLoginResult('oneclick', 'success')
+      void SafetyHooks.reportLoginResult('oneclick', 'success')
       Logger.print('推送服务已禁用，跳过Token注册')
       void IMViews.showToast(StrRes.tr('loginOneClickSucceeded'))
       await SafetyHooks.refreshFromServer(this.deps.registry)

@@ -66,11 +66,15 @@ export const SafetyHooks = Object.freeze({
       ?.resetCache()
       .catch(e => Logger.print(`[Login] resetCache failed: ${String(e)}`, { isError: true }))
   },
-  /** Records a login's outcome for the behaviour statistics. */
-  reportLoginResult(method: string, result: 'success' | 'fail'): void {
-    void tracking()
-      .then(m => m.BehaviorTrackClient.reportAccountLoginResult(method, result))
-      .catch(failed('behaviour tracking'))
+  /**
+   * Records a login's outcome for the behaviour statistics. Settles once the outcome is handed over (or its file
+   * failed to load), not when it has been posted; it never fails.
+   */
+  reportLoginResult(method: string, result: 'success' | 'fail'): Promise<void> {
+    return tracking().then(
+      m => void m.BehaviorTrackClient.reportAccountLoginResult(method, result),
+      failed('behaviour tracking'),
+    )
   },
 
   /** Reads the own profile afresh for the new session, when the profile cache is registered. */
