@@ -66,6 +66,7 @@ export const SafetyHooks = Object.freeze({
       ?.resetCache()
       .catch(e => Logger.print(`[Login] resetCache failed: ${String(e)}`, { isError: true }))
   },
+
   /**
    * Records a login's outcome for the behaviour statistics. Settles once the outcome is handed over (or its file
    * failed to load), not when it has been posted; it never fails.
