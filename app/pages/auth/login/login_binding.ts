@@ -58,15 +58,8 @@ export function loginBinding({ registry, navigator }: BindingContext): void {
               agreementsBase,
             }),
         )
-        let service: OneClickAuthService
-        try {
-          service = await flow
-        } catch (e) {
-          // A load that failed is tried again on the next attempt.
-          flow = null
-          throw e
-        }
-        return service.unifiedOneClickAuth(run)
+        // A failed load stays failed: the browser keeps a failed module fetch for the document's life.
+        return (await flow).unifiedOneClickAuth(run)
       },
     }
     return new LoginLogic({
