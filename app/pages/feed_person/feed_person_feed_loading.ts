@@ -6,10 +6,11 @@ import { UserConfig } from '@common/storage/user_config'
 import { runInAction } from 'mobx'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import type { FeedPersonLogic } from './feed_person_logic'
+import { FEED_PAGE_SIZE } from './feed_person_query_filter'
 import type { PlazaFeedSlot } from './feed_person_slot'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 
-export const FEED_PAGE_SIZE = 8
+export { FEED_PAGE_SIZE }
 /** Cards left ahead of the shown one when the next page is asked. */
 export const PREFETCH_REMAINING = 3
 const CHAIN_LIMIT = 2

@@ -716,9 +716,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   _currentPlazaQueryFilter(o: { exposureRelaxed?: boolean } = {}): FeedPersonQueryFilter {
     const isGrid = UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'grid'
-    return FeedPersonQueryFilter.forCurrentBrowseMode({ ...o, pool: this.pools._sessionPool })
-      .withPlazaSecondaryFilters(isGrid)
-      .withFeedMode(isGrid ? 'compact' : 'showcase')
+    return FeedPersonQueryFilter.forPlaza(isGrid, { ...o, pool: this.pools._sessionPool })
   }
 
   // ---- loading ----

@@ -1,5 +1,6 @@
 import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
+import { HttpUtil } from '@common/net/http_util'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { UserConfig } from '@common/storage/user_config'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
@@ -7,8 +8,9 @@ import { StepClock } from '@common/testing/step_clock'
 import { IMManager } from '@im_sdk/manager/im_manager'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FeedPersonLogic } from './feed_person_logic'
+import { askFirstPlazaPageEarly } from './first_plaza_page'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 
 const suite = standInSuite(() => startTestStandIn())
@@ -29,9 +31,13 @@ interface SentPage {
   query: PersonFeedQuery
 }
 
-/** A plaza controller signed in as the seeded account, over the stand-in's business server and engine. */
-async function plaza(phone = '13800000001') {
+/**
+ * A plaza controller signed in as the seeded account, over the stand-in's business server and engine; `signedIn`
+ * runs once the account is signed in, before the controller is built.
+ */
+async function plaza(phone = '13800000001', signedIn: () => Promise<unknown> = async () => {}) {
   const cert = await signIn(phone)
+  await signedIn()
   const client = engineClient(suite.standIn as StandInServer)
   await client.login(cert)
   const im = new IMManager(client.channel)
@@ -207,6 +213,43 @@ describe('the plaza feed against the stand-in', () => {
     w.setImUserId('u_other')
     await w.logic._processFeedPersonBatch(cards)
     expect(w.blacklistReads).toBe(3)
+  })
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the AI pool', () => UserConfig.setFeedPersonPool('ai'), true],
+    [
+      'both pools within an age range',
+      async () => {
+        await UserConfig.setPlazaAudiencePool('all')
+        await UserConfig.setExpectedAgeMin(20)
+        await UserConfig.setExpectedAgeMax(40)
+      },
+      true,
+    ],
+    ['the real people, whose feed may wait behind an entitlement', () => UserConfig.setFeedPersonPool('human'), false],
+    ['a first landing, before any pool is chosen', async () => {}, false],
+    [
+      'the grid chosen last',
+      async () => {
+        await UserConfig.setFeedPersonPool('ai')
+        await UserConfig.setPlazaChannelLast('grid')
+      },
+      false,
+    ],
+  ])('a first page asked ahead on %s is what the plaza shows, asked of the server once', async (_, stored, ahead) => {
+    const posts = vi.spyOn(HttpUtil, 'post')
+    const lists = () => posts.mock.calls.filter(([path]) => path === '/feed/public/person/list').length
+    let asked = false
+    const w = await plaza('13800000001', async () => {
+      await stored()
+      asked = askFirstPlazaPageEarly(h.apis)
+    })
+    expect(asked).toBe(ahead)
+    expect(lists()).toBe(ahead ? 1 : 0)
+    w.logic.reloadFeedPersonPoolFromUserConfig()
+    await w.logic.loadPersons({ refresh: true })
+    expect(lists()).toBe(1)
+    expect(w.logic.personList.length).toBeGreaterThan(0)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import { UserConfig } from '@common/storage/user_config'
 
 export type FeedMode = 'showcase' | 'compact'
@@ -22,6 +23,8 @@ export interface FeedPersonQueryFields {
 }
 
 const AI_POOL = 2
+/** Cards in one plaza page. */
+export const FEED_PAGE_SIZE = 8
 const RANDOM_MODE_GENDER = -1
 
 /** The immutable query of one person-feed request, built from the viewer's stored plaza choices. */
@@ -49,6 +52,29 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
 
   copyWith(changes: Partial<FeedPersonQueryFields>): FeedPersonQueryFilter {
     return new FeedPersonQueryFilter({ ...this, ...changes })
+  }
+
+  /** The request's parameters for this filter; cards without photos are asked for too. */
+  personFeedQuery(feedCursor: string | null, token: string): PersonFeedQuery {
+    return {
+      gender: this.gender,
+      ageMin: this.ageMin,
+      ageMax: this.ageMax,
+      socialPurpose: this.socialPurpose,
+      cartoonPhotoCountMin: 0,
+      enableIWantMatch: this.enableIWantMatch,
+      enableGoodAtMatch: this.enableGoodAtMatch,
+      expectedDistanceMin: this.expectedDistanceMin,
+      expectedDistanceMax: this.expectedDistanceMax,
+      personPool: this.personPool,
+      feedScope: this.feedScope,
+      cityCode: this.cityCode,
+      feedMode: this.feedMode,
+      exposureRelaxed: this.exposureRelaxed,
+      aiGenreTagIds: this.aiGenreTagIds,
+      feedCursor,
+      token,
+    }
   }
 
   /** The pool in force: the given one (a pool chosen for this run only), else the stored audience pool. */
@@ -126,6 +152,13 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
         ? FeedPersonQueryFilter.userVisibleOpenFilters(o)
         : FeedPersonQueryFilter.curated(o)
     return o.exposureRelaxed ? base.copyWith({ exposureRelaxed: true }) : base
+  }
+
+  /** The plaza's query on its grid or its card channel, in the pool given for this run or else the stored one. */
+  static forPlaza(isGrid: boolean, o: { exposureRelaxed?: boolean; pool?: string | null } = {}): FeedPersonQueryFilter {
+    return FeedPersonQueryFilter.forCurrentBrowseMode(o)
+      .withPlazaSecondaryFilters(isGrid)
+      .withFeedMode(isGrid ? 'compact' : 'showcase')
   }
 
   /** The social intent and AI genre chips belong to the grid only. */

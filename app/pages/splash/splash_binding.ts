@@ -15,6 +15,7 @@ import { OnboardingGateService } from '../../services/onboarding_gate_service'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { PrivacyFirstLaunchDialog } from '../auth/login/widgets/privacy_first_launch_dialog'
+import { askFirstPlazaPageEarly } from '../feed_person/first_plaza_page'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
@@ -113,6 +114,12 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         void import('../../services/my_info_cache_manager')
           .then(m => m.MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false))
           .catch((e: unknown) => Logger.print(`[Splash] profile warm-up failed: ${String(e)}`, { isError: true }))
+        // The plaza's first page is asked for beside the gates; the plaza takes the answer once it is built.
+        try {
+          askFirstPlazaPageEarly(apis)
+        } catch (e) {
+          Logger.print(`[Splash] the plaza's first page was not asked ahead: ${String(e)}`, { isError: true })
+        }
         await refreshAccountGates(
           [TeenModeController, RealNameVerificationController, RealPersonVerificationController].map(cls =>
             registry.tryFind<TeenModeController | RealNameVerificationController | RealPersonVerificationController>(

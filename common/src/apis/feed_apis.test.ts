@@ -1,6 +1,6 @@
 import { DataSp } from '@common/storage/data_sp'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { personFeedBody } from './feed_apis'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_PERSON_FEED_MS, personFeedBody } from './feed_apis'
 import { ApisHarness, fail, ok } from './testing/apis_harness'
 
 const h = new ApisHarness()
@@ -56,6 +56,63 @@ describe('the person feed request', () => {
     const one = personFeedBody(1, 1, 'u2', { feedMode: ' compact ', feedCursor: ' c1 ' })
     expect(Object.keys(one)).toEqual(['pagination', 'filter', 'target_user_id', 'feed_mode', 'feed_cursor'])
     expect(one).toMatchObject({ target_user_id: 'u2', feed_mode: 'compact', feed_cursor: 'c1' })
+  })
+})
+
+describe('a person-feed page asked ahead', () => {
+  const path = '/feed/public/person/list'
+  const q = { personPool: 2, token: 'im' }
+  /** Answers each request with its number; the numbers in `failing` get a business failure instead. */
+  const serve = (failing: readonly number[] = []) => {
+    let served = 0
+    h.route(path, async () => {
+      served++
+      return failing.includes(served) ? fail(500, 'busy') : ok({ persons: [], n: served })
+    })
+  }
+  const later = (ms: number) => {
+    const now = (h.apis as unknown as { nowMs(): number }).nowMs()
+    vi.spyOn(h.apis as unknown as { nowMs(): number }, 'nowMs').mockReturnValue(now + ms)
+  }
+
+  it('is taken, once, by the same ask: the server is asked once for both', async () => {
+    serve()
+    h.apis.askPersonFeedEarly(1, 8, null, q)
+    expect(await h.apis.getPersonFeed(1, 8, null, q)).toEqual({ persons: [], n: 1 })
+    expect(h.calls(path)).toHaveLength(1)
+    expect(await h.apis.getPersonFeed(1, 8, null, q)).toEqual({ persons: [], n: 2 })
+    expect(h.calls(path)).toHaveLength(2)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another page', () => h.apis.getPersonFeed(2, 8, null, q)],
+    ['another token', () => h.apis.getPersonFeed(1, 8, null, { ...q, token: 'other' })],
+    ['relaxed exposure', () => h.apis.getPersonFeed(1, 8, null, { ...q, exposureRelaxed: true })],
+    [
+      'the same ask once it has waited too long',
+      () => {
+        later(EARLY_PERSON_FEED_MS + 1)
+        return h.apis.getPersonFeed(1, 8, null, q)
+      },
+    ],
+  ])('is not taken by %s, which asks the server itself', async (_, ask) => {
+    serve()
+    h.apis.askPersonFeedEarly(1, 8, null, q)
+    expect(await ask()).toEqual({ persons: [], n: 2 })
+    expect(h.calls(path)).toHaveLength(2)
+  })
+
+  it.each<[string, number[], unknown]>([
+    ['a second try succeeds', [1], { persons: [], n: 2 }],
+    ['the second try fails too', [1, 2], null],
+  ])('that failed makes the taking call ask again, which alone reports (%s)', async (_, failing, answer) => {
+    serve(failing)
+    h.apis.askPersonFeedEarly(1, 8, null, q)
+    const taken = h.apis.getPersonFeed(1, 8, null, q)
+    if (answer) expect(await taken).toEqual(answer)
+    else await expect(taken).rejects.toThrow()
+    expect(h.calls(path)).toHaveLength(2)
+    expect(h.toasts).toHaveLength(answer ? 0 : 1)
   })
 })
 

@@ -35,6 +35,10 @@ export interface PersonCardView {
   heatScore: number
 }
 
+const PERSON_FEED_PATH = '/feed/public/person/list'
+/** A page asked ahead is taken within this long; older, the cards it holds may have changed. */
+export const EARLY_PERSON_FEED_MS = 10_000
+
 const FEED_SCOPES: ReadonlySet<string> = new Set(['hearted', 'disliked', 'followed'])
 export const AI_GENRE_POOL = 2
 
@@ -87,6 +91,35 @@ export class FeedApis extends ProfileApis {
     })
   }
 
+  private _earlyPersonFeed: { key: string; at: number; answer: Promise<JsonMap | null> } | null = null
+
+  /**
+   * Asks for a person-feed page before the page that shows it asks (the start asks for the plaza's first page
+   * while the account's gates are answered). The first `getPersonFeed` of the same request and token within
+   * `EARLY_PERSON_FEED_MS` takes this answer instead of asking again; after a failure it asks anew, reporting as
+   * it always does, so this ask stays silent.
+   */
+  askPersonFeedEarly(pageNumber: number, pageSize: number, targetUserId: string | null, query: PersonFeedQuery): void {
+    const token = this._publicToken(query.token)
+    const body = personFeedBody(pageNumber, pageSize, targetUserId, query)
+    const answer = this.post(PERSON_FEED_PATH, body, token, true).then(dataMap)
+    answer.catch(() => {})
+    this._earlyPersonFeed = { key: JSON.stringify([token, body]), at: this.nowMs(), answer }
+  }
+
+  /** The early answer to this request, once; none when it was not asked ahead or has waited too long. */
+  private _takeEarlyPersonFeed(key: string): Promise<JsonMap | null> | null {
+    const early = this._earlyPersonFeed
+    if (!early) return null
+    if (this.nowMs() - early.at > EARLY_PERSON_FEED_MS) {
+      this._earlyPersonFeed = null
+      return null
+    }
+    if (early.key !== key) return null
+    this._earlyPersonFeed = null
+    return early.answer
+  }
+
   /** One page of person cards; sent without a "token" header when none is known (the feed is public). */
   getPersonFeed = async (
     pageNumber: number,
@@ -96,7 +129,15 @@ export class FeedApis extends ProfileApis {
   ): Promise<JsonMap | null> => {
     const token = this._publicToken(query.token)
     const body = personFeedBody(pageNumber, pageSize, targetUserId, query)
-    return this.rethrow(async () => dataMap(await this.post('/feed/public/person/list', body, token)))
+    const early = this._takeEarlyPersonFeed(JSON.stringify([token, body]))
+    if (early) {
+      try {
+        return await early
+      } catch {
+        // Asked anew below, with this call's own reporting.
+      }
+    }
+    return this.rethrow(async () => dataMap(await this.post(PERSON_FEED_PATH, body, token)))
   }
 
   getPersonDetail = async (userId: string, token?: string | null): Promise<JsonMap | null> => {

@@ -67,25 +67,14 @@ export class FeedPersonRepositoryImpl implements FeedPersonRepository {
       `[PersonFeed] list REQ page=${pageNumber} show=${pageSize} pool=${filter.personPool} scope=${filter.feedScope} exposureRelaxed=${filter.exposureRelaxed} target=${target}`,
     )
     try {
-      const data = await this.deps.apis().getPersonFeed(pageNumber, pageSize, target === '' ? null : target, {
-        gender: filter.gender,
-        ageMin: filter.ageMin,
-        ageMax: filter.ageMax,
-        socialPurpose: filter.socialPurpose,
-        cartoonPhotoCountMin: 0,
-        enableIWantMatch: filter.enableIWantMatch,
-        enableGoodAtMatch: filter.enableGoodAtMatch,
-        expectedDistanceMin: filter.expectedDistanceMin,
-        expectedDistanceMax: filter.expectedDistanceMax,
-        personPool: filter.personPool,
-        feedScope: filter.feedScope,
-        cityCode: filter.cityCode,
-        feedMode: filter.feedMode,
-        exposureRelaxed: filter.exposureRelaxed,
-        aiGenreTagIds: filter.aiGenreTagIds,
-        feedCursor: named.feedCursor ?? null,
-        token: this.token,
-      })
+      const data = await this.deps
+        .apis()
+        .getPersonFeed(
+          pageNumber,
+          pageSize,
+          target === '' ? null : target,
+          filter.personFeedQuery(named.feedCursor ?? null, this.token),
+        )
       const { GetPersonFeedResp } = await models()
       if (!data) {
         log('API返回null，返回空列表')
