@@ -1,6 +1,7 @@
 import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
 import { HttpUtil } from '@common/net/http_util'
+import { DataSp } from '@common/storage/data_sp'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { UserConfig } from '@common/storage/user_config'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
@@ -8,8 +9,9 @@ import { StepClock } from '@common/testing/step_clock'
 import { IMManager } from '@im_sdk/manager/im_manager'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, type MockInstance, vi } from 'vitest'
 import { FeedPersonLogic } from './feed_person_logic'
+import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { askFirstPlazaPageEarly } from './first_plaza_page'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 
@@ -215,8 +217,17 @@ describe('the plaza feed against the stand-in', () => {
     expect(w.blacklistReads).toBe(3)
   })
 
-  it.each<[string, () => Promise<unknown>, boolean]>([
-    ['the AI pool', () => UserConfig.setFeedPersonPool('ai'), true],
+  /** Shows the viewer every person of the plaza's stored query once, so its next first page comes empty. */
+  const showEveryone = () =>
+    h.apis.getPersonFeed(
+      1,
+      50,
+      null,
+      FeedPersonQueryFilter.forPlaza(false).personFeedQuery(null, DataSp.getLoginCertificate()?.imToken ?? ''),
+    )
+
+  it.each<[string, () => Promise<unknown>, boolean, number]>([
+    ['the AI pool', () => UserConfig.setFeedPersonPool('ai'), true, 1],
     [
       'both pools within an age range',
       async () => {
@@ -225,9 +236,24 @@ describe('the plaza feed against the stand-in', () => {
         await UserConfig.setExpectedAgeMax(40)
       },
       true,
+      1,
     ],
-    ['the real people, whose feed may wait behind an entitlement', () => UserConfig.setFeedPersonPool('human'), false],
-    ['a first landing, before any pool is chosen', async () => {}, false],
+    [
+      'the AI pool, all shown before: the page comes empty and is asked again with exposure relaxed',
+      async () => {
+        await UserConfig.setFeedPersonPool('ai')
+        await showEveryone()
+      },
+      true,
+      2,
+    ],
+    [
+      'the real people, whose feed may wait behind an entitlement',
+      () => UserConfig.setFeedPersonPool('human'),
+      false,
+      1,
+    ],
+    ['a first landing, before any pool is chosen', async () => {}, false, 1],
     [
       'the grid chosen last',
       async () => {
@@ -235,20 +261,24 @@ describe('the plaza feed against the stand-in', () => {
         await UserConfig.setPlazaChannelLast('grid')
       },
       false,
+      1,
     ],
-  ])('a first page asked ahead on %s is what the plaza shows, asked of the server once', async (_, stored, ahead) => {
-    const posts = vi.spyOn(HttpUtil, 'post')
-    const lists = () => posts.mock.calls.filter(([path]) => path === '/feed/public/person/list').length
+  ])('the plaza takes what a start asked ahead on %s: the server is asked no more', async (_, stored, ahead, asks) => {
+    let posts: MockInstance<typeof HttpUtil.post> | null = null
+    const lists = () => posts?.mock.calls.filter(([path]) => path === '/feed/public/person/list').length ?? 0
     let asked = false
     const w = await plaza('13800000001', async () => {
       await stored()
+      posts = vi.spyOn(HttpUtil, 'post')
       asked = askFirstPlazaPageEarly(h.apis)
     })
     expect(asked).toBe(ahead)
-    expect(lists()).toBe(ahead ? 1 : 0)
+    // Every ask is made before the plaza asks for anything, or none is.
+    if (ahead) await vitestUntil(() => lists() === asks)
+    else expect(lists()).toBe(0)
     w.logic.reloadFeedPersonPoolFromUserConfig()
     await w.logic.loadPersons({ refresh: true })
-    expect(lists()).toBe(1)
+    expect(lists()).toBe(asks)
     expect(w.logic.personList.length).toBeGreaterThan(0)
   })
 })

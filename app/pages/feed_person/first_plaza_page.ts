@@ -2,6 +2,7 @@ import type { FeedApis } from '@common/apis/feed_apis'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { FEED_PAGE_SIZE, FeedPersonQueryFilter } from './feed_person_query_filter'
+import { FeedPersonScope } from './feed_person_scope'
 
 /**
  * Asks for the plaza's first page ahead of the plaza, which takes the answer when it asks for the same page (a
@@ -17,6 +18,18 @@ export function askFirstPlazaPageEarly(apis: Pick<FeedApis, 'askPersonFeedEarly'
   if (UserConfig.getPlazaAudiencePool() === 'human') return false
   if (UserConfig._normalizePlazaChannelPersist(UserConfig.resolvePlazaChannel()) !== 'person') return false
   const token = (DataSp.getLoginCertificate()?.imToken ?? '').trim()
-  apis.askPersonFeedEarly(1, FEED_PAGE_SIZE, null, FeedPersonQueryFilter.forPlaza(false).personFeedQuery(null, token))
+  const ask = (exposureRelaxed: boolean) =>
+    apis.askPersonFeedEarly(
+      1,
+      FEED_PAGE_SIZE,
+      null,
+      FeedPersonQueryFilter.forPlaza(false, { exposureRelaxed }).personFeedQuery(null, token),
+    )
+  // The recommendations' first page coming short, the plaza asks for it again with exposure relaxed: so does this.
+  const relaxedWhenShort = FeedPersonScope.isDefault(UserConfig.getFeedPersonScope())
+  void ask(false).then(page => {
+    const count = Array.isArray(page?.persons) ? page.persons.length : 0
+    if (page && relaxedWhenShort && count < FEED_PAGE_SIZE) void ask(true)
+  })
   return true
 }

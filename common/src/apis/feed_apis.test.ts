@@ -77,11 +77,14 @@ describe('a person-feed page asked ahead', () => {
 
   it('is taken, once, by the same ask: the server is asked once for both', async () => {
     serve()
-    h.apis.askPersonFeedEarly(1, 8, null, q)
+    expect(await h.apis.askPersonFeedEarly(1, 8, null, q)).toEqual({ persons: [], n: 1 })
+    const relaxed = { ...q, exposureRelaxed: true }
+    void h.apis.askPersonFeedEarly(1, 8, null, relaxed)
+    expect(await h.apis.getPersonFeed(1, 8, null, relaxed)).toEqual({ persons: [], n: 2 })
     expect(await h.apis.getPersonFeed(1, 8, null, q)).toEqual({ persons: [], n: 1 })
-    expect(h.calls(path)).toHaveLength(1)
-    expect(await h.apis.getPersonFeed(1, 8, null, q)).toEqual({ persons: [], n: 2 })
     expect(h.calls(path)).toHaveLength(2)
+    expect(await h.apis.getPersonFeed(1, 8, null, q)).toEqual({ persons: [], n: 3 })
+    expect(h.calls(path)).toHaveLength(3)
   })
 
   it.each<[string, () => Promise<unknown>]>([
@@ -107,7 +110,7 @@ describe('a person-feed page asked ahead', () => {
     ['the second try fails too', [1, 2], null],
   ])('that failed makes the taking call ask again, which alone reports (%s)', async (_, failing, answer) => {
     serve(failing)
-    h.apis.askPersonFeedEarly(1, 8, null, q)
+    expect(await h.apis.askPersonFeedEarly(1, 8, null, q)).toBeNull()
     const taken = h.apis.getPersonFeed(1, 8, null, q)
     if (answer) expect(await taken).toEqual(answer)
     else await expect(taken).rejects.toThrow()

@@ -91,32 +91,35 @@ export class FeedApis extends ProfileApis {
     })
   }
 
-  private _earlyPersonFeed: { key: string; at: number; answer: Promise<JsonMap | null> } | null = null
+  private readonly _earlyPersonFeed = new Map<string, { at: number; answer: Promise<JsonMap | null> }>()
 
   /**
    * Asks for a person-feed page before the page that shows it asks (the start asks for the plaza's first page
    * while the account's gates are answered). The first `getPersonFeed` of the same request and token within
    * `EARLY_PERSON_FEED_MS` takes this answer instead of asking again; after a failure it asks anew, reporting as
-   * it always does, so this ask stays silent.
+   * it always does, so this ask stays silent. Resolves with the answer; never rejects.
    */
-  askPersonFeedEarly(pageNumber: number, pageSize: number, targetUserId: string | null, query: PersonFeedQuery): void {
+  askPersonFeedEarly(
+    pageNumber: number,
+    pageSize: number,
+    targetUserId: string | null,
+    query: PersonFeedQuery,
+  ): Promise<JsonMap | null> {
     const token = this._publicToken(query.token)
     const body = personFeedBody(pageNumber, pageSize, targetUserId, query)
     const answer = this.post(PERSON_FEED_PATH, body, token, true).then(dataMap)
-    answer.catch(() => {})
-    this._earlyPersonFeed = { key: JSON.stringify([token, body]), at: this.nowMs(), answer }
+    this._earlyPersonFeed.set(JSON.stringify([token, body]), { at: this.nowMs(), answer })
+    return answer.catch(() => null)
   }
 
   /** The early answer to this request, once; none when it was not asked ahead or has waited too long. */
   private _takeEarlyPersonFeed(key: string): Promise<JsonMap | null> | null {
-    const early = this._earlyPersonFeed
+    const now = this.nowMs()
+    for (const [k, early] of this._earlyPersonFeed)
+      if (now - early.at > EARLY_PERSON_FEED_MS) this._earlyPersonFeed.delete(k)
+    const early = this._earlyPersonFeed.get(key)
     if (!early) return null
-    if (this.nowMs() - early.at > EARLY_PERSON_FEED_MS) {
-      this._earlyPersonFeed = null
-      return null
-    }
-    if (early.key !== key) return null
-    this._earlyPersonFeed = null
+    this._earlyPersonFeed.delete(key)
     return early.answer
   }
 
