@@ -6,11 +6,10 @@ import { UserConfig } from '@common/storage/user_config'
 import { runInAction } from 'mobx'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import type { FeedPersonLogic } from './feed_person_logic'
-import { FEED_PAGE_SIZE } from './feed_person_query_filter'
+import { FEED_PAGE_SIZE, relaxedRetryDue } from './feed_person_query_filter'
 import type { PlazaFeedSlot } from './feed_person_slot'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 
-export { FEED_PAGE_SIZE }
 /** Cards left ahead of the shown one when the next page is asked. */
 export const PREFETCH_REMAINING = 3
 const CHAIN_LIMIT = 2
@@ -156,10 +155,7 @@ export class FeedPersonFeedLoading {
     const page = this._feedRequestPageNumber(refresh)
     const cursor = page >= 2 ? slot.discoverFeedCursor : ''
     let resp = await repo.getPersonFeed(page, filter, FEED_PAGE_SIZE, { feedCursor: cursor === '' ? null : cursor })
-    if (
-      this.f._isDefaultDiscoverCycleScope() &&
-      (resp.persons.length === 0 || (refresh && resp.persons.length < FEED_PAGE_SIZE))
-    ) {
+    if (this.f._isDefaultDiscoverCycleScope() && relaxedRetryDue(resp.persons.length, refresh)) {
       this.f.log(`loadPersons: 默认推荐首屏不足(${resp.persons.length}/${FEED_PAGE_SIZE})，放宽曝光重试`)
       resp = await repo.getPersonFeed(page, filter.copyWith({ exposureRelaxed: true }), FEED_PAGE_SIZE)
     }

@@ -16,7 +16,7 @@ import { FeedPersonCardBatch } from './feed_person_card_batch'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
 import { FeedPersonExclusions } from './feed_person_exclusions'
-import { FEED_PAGE_SIZE, FeedPersonFeedLoading } from './feed_person_feed_loading'
+import { FeedPersonFeedLoading } from './feed_person_feed_loading'
 import { FeedPersonFilterSeed, visitorAgeYears } from './feed_person_filter_seed'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
 import { type FeedLocationDeps, FeedPersonLocation } from './feed_person_location'
@@ -25,7 +25,7 @@ import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person
 import { FeedPersonPager } from './feed_person_pager'
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
 import { FeedPersonPoolsAndChannels, normalizeFeedPersonPool } from './feed_person_pools_channels'
-import { FeedPersonQueryFilter } from './feed_person_query_filter'
+import { FEED_PAGE_SIZE, FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonRealAvatarGate } from './feed_person_real_avatar_gate'
 import { FeedPersonScope } from './feed_person_scope'
 import { PlazaFeedSlot } from './feed_person_slot'
@@ -33,8 +33,9 @@ import { FeedPersonTargetLoading } from './feed_person_target_loading'
 import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 
-export { FEED_PAGE_SIZE, isRateLimitError } from './feed_person_feed_loading'
+export { isRateLimitError } from './feed_person_feed_loading'
 export type { ShellFeedPool } from './feed_person_target_pool'
+export { FEED_PAGE_SIZE }
 
 /** The pull-to-refresh control the plaza page hands over. */
 export interface FeedRefreshController {

@@ -1,7 +1,7 @@
 import type { FeedApis } from '@common/apis/feed_apis'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
-import { FEED_PAGE_SIZE, FeedPersonQueryFilter } from './feed_person_query_filter'
+import { FEED_PAGE_SIZE, FeedPersonQueryFilter, relaxedRetryDue } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
 
 /**
@@ -29,7 +29,7 @@ export function askFirstPlazaPageEarly(apis: Pick<FeedApis, 'askPersonFeedEarly'
   const relaxedWhenShort = FeedPersonScope.isDefault(UserConfig.getFeedPersonScope())
   void ask(false).then(page => {
     const count = Array.isArray(page?.persons) ? page.persons.length : 0
-    if (page && relaxedWhenShort && count < FEED_PAGE_SIZE) void ask(true)
+    if (page && relaxedWhenShort && relaxedRetryDue(count, true)) void ask(true)
   })
   return true
 }
