@@ -26,6 +26,29 @@ export const browserAfterFrame: AfterFrame = {
   },
 }
 
+/**
+ * In the animation callbacks of the frame after the current one is drawn. What the drawing of the current frame
+ * queued for that frame (a virtual list measuring the rows it has just laid out) was queued first and runs first.
+ */
+export const browserNextFrameCallbacks: AfterFrame = {
+  schedule(fn) {
+    let cancelled = false
+    let frame: number | undefined
+    const cancelWait = browserAfterFrame.schedule(() => {
+      const raf = globalThis.requestAnimationFrame
+      if (typeof raf !== 'function') return fn()
+      frame = raf(() => {
+        if (!cancelled) fn()
+      })
+    })
+    return () => {
+      cancelled = true
+      cancelWait()
+      if (frame !== undefined) globalThis.cancelAnimationFrame?.(frame)
+    }
+  },
+}
+
 /** Runs `fn` when the browser next has nothing to do (within `timeoutMs`), or after a task where it cannot tell. */
 export function browserWhenIdle(fn: () => void, timeoutMs = 1000): void {
   const idle = globalThis.requestIdleCallback

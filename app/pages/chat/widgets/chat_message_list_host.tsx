@@ -1,4 +1,4 @@
-import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
+import { type AfterFrame, browserNextFrameCallbacks } from '@common/framework/after_frame'
 import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
@@ -43,7 +43,12 @@ export class VirtualListViewport implements ChatScrollViewport {
   handle: VirtuosoHandle | null = null
   private _cancelSettle: (() => void) | null = null
 
-  constructor(private readonly afterFrame: AfterFrame = browserAfterFrame) {}
+  /**
+   * The hold writes in the list's own frame callbacks, after the list has measured the rows of the frame before: a
+   * write between the two would redraw the rows first, so a row shown only then would never be measured, and the
+   * list would keep undoing the write to the end it believes in.
+   */
+  constructor(private readonly afterFrame: AfterFrame = browserNextFrameCallbacks) {}
 
   offset(): number {
     if (this.atBottom || !this.el) return 0
