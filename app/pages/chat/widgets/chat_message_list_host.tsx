@@ -30,9 +30,9 @@ export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
 const AT_BOTTOM_SLACK_PX = 40
 
 /**
- * Frames after a jump to the newest end in which the list is held there: the virtual list computes the jump
- * from the row heights it knows, and rows measured meanwhile (a page of older ones just placed above, the
- * newest row drawn late) can leave it short of the end on a slow device.
+ * Times after a jump to the newest end that the list is held there, one every other frame: the virtual list
+ * computes the jump from the row heights it knows, and rows measured meanwhile (a page of older ones just placed
+ * above, the newest row drawn late) can leave it short of the end on a slow device.
  */
 const SETTLE_FRAMES = 8
 
