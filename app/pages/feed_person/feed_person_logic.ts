@@ -35,7 +35,6 @@ import type { FeedPersonRepository } from './repository/feed_person_repository'
 
 export { isRateLimitError } from './feed_person_feed_loading'
 export type { ShellFeedPool } from './feed_person_target_pool'
-export { FEED_PAGE_SIZE }
 
 /** The pull-to-refresh control the plaza page hands over. */
 export interface FeedRefreshController {
