@@ -2,9 +2,11 @@ import type { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { AiAvatarDmBundlePricing } from '@common/models/commerce/ai_avatar_dm_bundle_pricing'
 import { DiamondBalance } from '@common/models/commerce/gift_records'
+import type { JsonMap } from '@common/models/json_read'
 import { ApiError } from '@common/net/api_error'
 import { TransportError } from '@common/net/transport_error'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppController } from '../../core/controller/app_controller'
 import {
   AiAvatarDmCommerceSheet,
   type BundleSheetArgs,
@@ -24,7 +26,7 @@ function world(o: Partial<CommerceFlowDeps> & { quantity?: number | null; paused
   const sheets: BundleSheetArgs[] = []
   let keys = 0
   const d: CommerceFlowDeps = {
-    pricing: () => {
+    pricing: async () => {
       const p = new AiAvatarDmBundlePricing()
       AiAvatarDmBundlePricing.bundlePaused = o.paused ?? false
       return p
@@ -62,10 +64,33 @@ describe('the AI chat energy flow', () => {
     ['a promotion at 8 over 10', { aiAvatarDmBundlePromoDiamond: 8, aiAvatarDmBundlePromoActive: true }, 8, 10],
     ['a promotional price of 0', { aiAvatarDmBundlePromoDiamond: 0, aiAvatarDmBundlePromoActive: true }, 10, null],
   ])('prices the pack with %s', async (_n, map, unit, list) => {
-    const { sheets, host } = world({ pricing: () => AiAvatarDmBundlePricing.fromEntitlementPricingMap(map) })
+    const { sheets, host } = world({ pricing: async () => AiAvatarDmBundlePricing.fromEntitlementPricingMap(map) })
     await AiAvatarDmCommerceSheet.show(host, 'mine', 't')
     expect(sheets[0].unitPrice).toBe(unit)
     expect(sheets[0].listPrice).toBe(list)
+  })
+
+  it('with the configuration still on its way, prices the sheet by its answer, not by the defaults', async () => {
+    let answer: (config: JsonMap) => void = () => {}
+    const app = new AppController({
+      apis: { getClientConfig: () => new Promise<JsonMap>(resolve => (answer = resolve)) },
+      log: () => {},
+    })
+    const { d, sheets, host } = world()
+    const { pricing: _defaults, ...others } = d
+    AiAvatarDmCommerceSheet.configure(others)
+    host.registry.put(app)
+    void app.queryClientConfig()
+    const shown = AiAvatarDmCommerceSheet.show(host, 'chat', 'quota_ai_dm')
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(sheets).toEqual([])
+    answer({
+      commerceSkus: [
+        { id: 'ai_chat_token_pack', price_diamond: 8, list_diamond: 10, quantity: 300_000, max_per_order: 10 },
+      ],
+    })
+    expect(await shown).toBe(true)
+    expect(sheets[0]).toMatchObject({ unitPrice: 8, listPrice: 10, maxPerOrder: 10 })
   })
 
   it('a paused pack from the wallet only toasts; from the chat it shows the sheet that cannot buy', async () => {

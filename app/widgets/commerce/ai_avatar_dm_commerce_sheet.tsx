@@ -76,7 +76,8 @@ export interface BundleSheetArgs {
 }
 
 export interface CommerceFlowDeps {
-  pricing(): AiAvatarDmBundlePricing
+  /** From the server's configuration; a load of it on its way is waited for. */
+  pricing(): Promise<AiAvatarDmBundlePricing>
   /** Fails when the balance could not be read, so a failure is not taken for an empty wallet. */
   loadBalance(): Promise<DiamondBalance>
   lastVipProductId(): Promise<string>
@@ -92,7 +93,7 @@ export interface CommerceFlowDeps {
 
 function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
   return {
-    pricing: () => AiAvatarDmBundlePricing.fromClientConfig(registryOf()?.tryFind(AppController)?.clientConfigMap),
+    pricing: () => settledPricing(registryOf()?.tryFind(AppController)),
     loadBalance: () => GiftService.loadDiamondBalance(),
     lastVipProductId: async () => (await AiUsageApi.fetchPeriodSummary()).lastVipProductId,
     showSheet: (host, a) => AiAvatarDmBundlePurchaseSheet.show(host, a),
@@ -104,6 +105,21 @@ function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
     newKey: () => buildIdempotencyKey(),
     setUpPayments: registry => setUpWallet(registry),
   }
+}
+
+/**
+ * The configuration arrives a moment after the start, and a quota can run out before it: priced from the
+ * defaults, the sheet would show and charge other prices and caps than the server's.
+ */
+async function settledPricing(app: AppController | undefined): Promise<AiAvatarDmBundlePricing> {
+  if (!app) return AiAvatarDmBundlePricing.fromClientConfig(null)
+  let config = app.clientConfigMap
+  try {
+    config = await app.settledClientConfig()
+  } catch (e) {
+    Logger.print(`energy sheet pricing: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+  }
+  return AiAvatarDmBundlePricing.fromClientConfig(config)
 }
 
 let overrides: Partial<CommerceFlowDeps> | null = null
@@ -144,9 +160,7 @@ export const AiAvatarDmCommerceSheet = Object.freeze({
     const justExhausted = named.quotaJustExhausted ?? false
     const showVipUpsell = named.showVipUpsell ?? true
     if (!host.mounted()) return false
-    const pricing = d.pricing()
-    const unitPrice = pricing.diamondsPerPack
-    const tokensPerPack = pricing.tokensPerPack
+    const pricingRead = d.pricing()
     // A failed read has been toasted by the HTTP client; it must not lead to a cash top-up.
     let balance: DiamondBalance
     try {
@@ -154,6 +168,9 @@ export const AiAvatarDmCommerceSheet = Object.freeze({
     } catch {
       return false
     }
+    const pricing = await pricingRead
+    const unitPrice = pricing.diamondsPerPack
+    const tokensPerPack = pricing.tokensPerPack
     if (!host.mounted()) return false
     try {
       await d.setUpPayments(host.registry)
