@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import { Registry } from '@common/framework/registry'
+import type { JsonMap } from '@common/models/json_read'
 import { Alipay } from '@platform/alipay_port'
+import { systemClock } from '@platform/clock'
 import { SandboxAlipayPort, SandboxWechatPort } from '@platform/sandbox_cashier'
+import { MemoryWechatPort } from '@platform/testing/memory_wallet_ports'
 import { Wechat } from '@platform/wechat_port'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppController } from '../../core/controller/app_controller'
 import { isAllowedPaymentUrl } from './cash_payment_checkout'
 import { setUpWallet } from './wallet_setup'
+import { configureWechatAdapter, resetWechatAdapter, wechatShareTextToSession } from './wechat_app_pay'
 
 afterEach(() => {
+  resetWechatAdapter()
   vi.unstubAllEnvs()
   vi.restoreAllMocks()
 })
@@ -40,5 +46,26 @@ describe('setUpWallet', () => {
     vi.doUnmock('@platform/sandbox_cashier')
     // The chunk loads now: the next payment's wait installs the providers.
     await expect(fresh.walletReadyToPay()).resolves.toBeUndefined()
+  })
+
+  it('a share while the configuration is on its way waits for it and uses its WeChat id', async () => {
+    let answer: (config: JsonMap) => void = () => {}
+    const registry = new Registry()
+    const app = registry.put(
+      new AppController({
+        apis: { getClientConfig: () => new Promise<JsonMap>(resolve => (answer = resolve)) },
+        log: () => {},
+      }),
+    )
+    void app.queryClientConfig()
+    await setUpWallet(registry)
+    const port = new MemoryWechatPort(systemClock)
+    configureWechatAdapter({ port: () => port })
+    const shared = wechatShareTextToSession('QO1001')
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(port.shares).toEqual([])
+    answer({ cashPayment: { wechatAppId: 'wx_from_server' } })
+    expect(await shared).toBe(0)
+    expect(port.registered).toEqual(['wx_from_server'])
   })
 })

@@ -32,7 +32,10 @@ export function cashPaymentAvailable(): boolean {
  * waits for the ports (`walletReadyToPay`).
  */
 export async function setUpWallet(registry: Registry): Promise<void> {
-  configureWechatAdapter({ clientConfig: () => registry.tryFind(AppController)?.clientConfigMap ?? null })
+  // A share in the first moments, or while a failed load is asked again, waits for the server's answer.
+  configureWechatAdapter({
+    clientConfig: async () => (await registry.tryFind(AppController)?.settledClientConfig()) ?? null,
+  })
   configureCheckout({ beforePay: walletReadyToPay })
   await installOnce()
 }

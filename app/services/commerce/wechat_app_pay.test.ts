@@ -44,7 +44,7 @@ beforeEach(() => {
   configureWechatAdapter({
     port: () => port,
     clock,
-    clientConfig: () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }),
+    clientConfig: async () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }),
     officialSiteUrl: () => 'https://site.example/',
     fetch: async () => bytesResponse(0, 404),
     recompressJpeg: async () => new Uint8Array(1000),
@@ -126,7 +126,7 @@ describe('WeChat payment across a wallet set-up', () => {
     const first = wechatAppPay(params)
     await vi.advanceTimersByTimeAsync(0)
     // Every screen that sets up the wallet points the adapter at the configuration again.
-    configureWechatAdapter({ clientConfig: () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }) })
+    configureWechatAdapter({ clientConfig: async () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }) })
     const second = wechatAppPay({ ...params, prepayId: 'pp2' })
     await vi.advanceTimersByTimeAsync(0)
     port.emit('pay', 0)
@@ -171,7 +171,7 @@ describe('WeChat shares', () => {
     configureWechatAdapter({
       port: () => port,
       clock,
-      clientConfig: () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }),
+      clientConfig: async () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }),
       fetch: async () => bytesResponse(0, 404),
     })
     vi.stubEnv('VITE_OFFICIAL_WEBSITE_URL', 'https://site.setting.example/')
@@ -187,9 +187,9 @@ describe('WeChat shares', () => {
 
   it('a text share needs text, a configured id and WeChat', async () => {
     await expect(wechatShareTextToSession('  ')).rejects.toThrow('分享内容为空')
-    configureWechatAdapter({ clientConfig: () => ({}) })
+    configureWechatAdapter({ clientConfig: async () => ({}) })
     await expect(wechatShareTextToSession('hi')).rejects.toThrow('微信分享未配置')
-    configureWechatAdapter({ clientConfig: () => ({ cashPayment: { wechatAppId: 'wx' } }) })
+    configureWechatAdapter({ clientConfig: async () => ({ cashPayment: { wechatAppId: 'wx' } }) })
     port.installed = false
     await expect(wechatShareTextToSession('hi')).rejects.toThrow('未安装微信，无法分享')
   })

@@ -16,8 +16,8 @@ const SLOGAN = '雀拉：告别社恐，即刻陪伴'
 export interface WechatAdapterDeps {
   port(): WechatPort
   clock: Clock
-  /** The client configuration map (for the WeChat application id of shares). */
-  clientConfig(): JsonMap | null
+  /** The client configuration map (for the WeChat application id of shares), once a load on its way has answered. */
+  clientConfig(): Promise<JsonMap | null>
   /** The official web page the service shares. */
   officialSiteUrl(): string
   fetch: typeof fetch
@@ -44,7 +44,7 @@ async function canvasJpeg(bytes: Uint8Array, quality: number, minSide: number): 
 const defaults: WechatAdapterDeps = {
   port: () => Wechat.port,
   clock: systemClock,
-  clientConfig: () => null,
+  clientConfig: async () => null,
   officialSiteUrl: () => BuildTimeEnv.officialWebsiteUrl,
   fetch: (...args) => fetch(...args),
   recompressJpeg: canvasJpeg,
@@ -188,7 +188,7 @@ export function clipWechatText(text: string, max: number): string {
 }
 
 async function startWechatShare(message: WechatShareRequest): Promise<number | null> {
-  const appId = CashPaymentMethod.wechatAppIdFromConfig(deps.clientConfig())
+  const appId = CashPaymentMethod.wechatAppIdFromConfig(await deps.clientConfig())
   if (!appId) throw new Error('微信分享未配置')
   if (!(await ensureWechatReady(appId))) throw new Error('未安装微信，无法分享')
   return requestAndWait('share', port => port.share(message))
