@@ -21,6 +21,25 @@ describe('ChatListState', () => {
     expect(calls).toBe(2)
   })
 
+  it.each([
+    ['older ones remain', true, 2],
+    ['the first load found the end', false, 1],
+  ])('a reach of the oldest end while a load runs asks again once it has ended, when %s', async (_n, more, reads) => {
+    const answers: Array<(more: boolean) => void> = []
+    const state = new ChatListState(() => new Promise<boolean>(resolve => answers.push(resolve)))
+    const first = state.loadOlder()
+    state.onReachedOldest()
+    state.onReachedOldest()
+    expect(answers).toHaveLength(1)
+    answers[0](more)
+    await first
+    expect(answers).toHaveLength(reads)
+    answers[1]?.(false)
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(answers).toHaveLength(reads)
+    expect(state.moreExists).toBe(false)
+  })
+
   it('a failed load keeps the previous answer', async () => {
     const state = new ChatListState(() => Promise.reject(new Error('offline')))
     expect(await state.loadOlder()).toBe(true)

@@ -12,6 +12,8 @@ export type LoadOlder = () => Promise<boolean>
 export class ChatListState {
   moreExists = true
   private _pending: Promise<boolean> | null = null
+  /** The oldest end was reached while a load ran. */
+  private _reachedMeanwhile = false
 
   constructor(private readonly _loadOlder: LoadOlder) {
     makeObservable<ChatListState, '_set'>(this, { moreExists: observable, _set: action })
@@ -29,16 +31,26 @@ export class ChatListState {
       } finally {
         this._pending = null
       }
+      if (this._reachedMeanwhile) {
+        this._reachedMeanwhile = false
+        if (this.moreExists) void this.loadOlder()
+      }
       return this.moreExists
     })()
     this._pending = run
     return run
   }
 
-  /** The list reached its oldest end. */
+  /**
+   * The list reached its oldest end. The list tells this once per oldest row, so a reach while a load runs asks
+   * again once that load has ended: the chat's first load reads the newest page, never the one above it, and a
+   * reach it took in would leave the list at its top for good.
+   */
   onReachedOldest(): void {
     Logger.print('-------------ChatListView scroll to bottom')
-    if (this.moreExists) void this.loadOlder()
+    if (!this.moreExists) return
+    if (this._pending) this._reachedMeanwhile = true
+    else void this.loadOlder()
   }
 
   private _set(more: boolean): void {
