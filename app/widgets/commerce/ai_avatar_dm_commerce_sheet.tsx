@@ -109,7 +109,7 @@ function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
 
 /**
  * The configuration arrives a moment after the start, and a quota can run out before it: priced from the
- * defaults, the sheet would show and charge other prices and caps than the server's.
+ * defaults, the sheet would show and add up other prices and caps than the server's, and skip a top-up it needs.
  */
 async function settledPricing(app: AppController | undefined): Promise<AiAvatarDmBundlePricing> {
   if (!app) return AiAvatarDmBundlePricing.fromClientConfig(null)
