@@ -29,6 +29,7 @@ export const FEED_PAGE_SIZE = 8
 /** A default recommendation page asked for again with exposure relaxed: an empty one, or a short first page. */
 export const relaxedRetryDue = (count: number, refresh: boolean): boolean =>
   count === 0 || (refresh && count < FEED_PAGE_SIZE)
+
 const RANDOM_MODE_GENDER = -1
 
 /** The immutable query of one person-feed request, built from the viewer's stored plaza choices. */

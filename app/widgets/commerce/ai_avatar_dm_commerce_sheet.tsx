@@ -112,14 +112,8 @@ function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
  * defaults, the sheet would show and add up other prices and caps than the server's, and skip a top-up it needs.
  */
 async function settledPricing(app: AppController | undefined): Promise<AiAvatarDmBundlePricing> {
-  if (!app) return AiAvatarDmBundlePricing.fromClientConfig(null)
-  let config = app.clientConfigMap
-  try {
-    config = await app.settledClientConfig()
-  } catch (e) {
-    Logger.print(`energy sheet pricing: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
-  }
-  return AiAvatarDmBundlePricing.fromClientConfig(config)
+  // A failed load answers with the configuration held: the settled read never rejects.
+  return AiAvatarDmBundlePricing.fromClientConfig(app ? await app.settledClientConfig() : null)
 }
 
 let overrides: Partial<CommerceFlowDeps> | null = null
