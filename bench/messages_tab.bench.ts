@@ -65,6 +65,16 @@ async function signIn(
       __rowsAt: number
       __rowsTaskAt: number
       __rows: number
+      __rowsDrawn: Promise<void>
+    }
+    // Settles once both marks below are set. The driver awaits this promise rather than polling with a predicate
+    // of its own: its first poll sets up the driver's helper script in the page, about 30 ms of script at 4×
+    // that would otherwise land inside the measured span.
+    let drawn = () => {}
+    w.__rowsDrawn = new Promise(resolve => (drawn = resolve))
+    const mark = (at: '__rowsAt' | '__rowsTaskAt') => {
+      w[at] = performance.now()
+      if (w.__rowsAt > 0 && w.__rowsTaskAt > 0) drawn()
     }
     w.__listReplies = []
     w.__listCalls = []
@@ -132,9 +142,9 @@ async function signIn(
       // This frame draws the rows, so the next one begins once they are painted. A message posted from this frame
       // runs later still, behind every task queued meanwhile (the engine's events of the sign-in): it is printed for
       // context.
-      raf(() => (w.__rowsAt = performance.now()))
+      raf(() => mark('__rowsAt'))
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => (w.__rowsTaskAt = performance.now())
+      ch.port1.onmessage = () => mark('__rowsTaskAt')
       ch.port2.postMessage(0)
     }
     const seen = new MutationObserver(() => {
@@ -160,13 +170,12 @@ async function signIn(
   await profiled(cdp, `${name}_tap`, async () => {
     await tab.tap()
     await page
-      .waitForFunction(
-        () => {
-          const w = window as unknown as { __rowsAt: number; __rowsTaskAt: number }
-          return w.__rowsAt > 0 && w.__rowsTaskAt > 0
-        },
-        null,
-        { timeout: 60_000 },
+      .evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            setTimeout(() => reject(new Error('the rows were not drawn within 60 s')), 60_000)
+            void (window as unknown as { __rowsDrawn: Promise<void> }).__rowsDrawn.then(resolve)
+          }),
       )
       .catch(async e => {
         const seen = await page.evaluate(() => ({
