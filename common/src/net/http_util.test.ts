@@ -37,6 +37,7 @@ let clock: StepClock
 let toasts: string[]
 let logs: { message: string; isError: boolean }[]
 let loginUserId: string | null
+let loginTokens: string[]
 
 beforeAll(async () => {
   await server.start()
@@ -51,6 +52,7 @@ beforeEach(() => {
   toasts = []
   logs = []
   loginUserId = 'u_main'
+  loginTokens = []
   HttpUtil.resetForTests()
   vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(server.origin)
   Urls.resetCacheForTests()
@@ -60,6 +62,7 @@ beforeEach(() => {
     showToast: t => toasts.push(t),
     log: (message, isError) => logs.push({ message, isError }),
     loginUserId: () => loginUserId,
+    loginTokens: () => loginTokens,
     deviceId: () => 'device-1',
     files: new MemoryFileSystem(),
   })
@@ -196,6 +199,33 @@ describe('business failures', () => {
     expect(logs.map(l => l.message)).toEqual(
       toasted ? [] : [`HTTP silent [business] path=${path} errCode=${code} errMsg=token refused errDlt=`],
     )
+  })
+
+  it('shows the refusal of one dead token once its session has ended, however late its calls answer', async () => {
+    server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 1506, errMsg: 'token kicked out', errDlt: '' })
+    const path = server.url('/user/my/statistics')
+    const refused = (token: string) => failureOf(HttpUtil.post(path, { options: { headers: { token } } }))
+    loginTokens = ['im-1', 'chat-1']
+    // Still in the session: each refusal is shown (the toast merges a burst of them).
+    await refused('chat-1')
+    await refused('chat-1')
+    expect(toasts).toEqual(['token kicked out', 'token kicked out'])
+    // The session ended; a call sent before the end answers now.
+    loginUserId = null
+    loginTokens = []
+    expect(await refused('chat-1')).toMatchObject({ code: 1506 })
+    expect(toasts).toHaveLength(2)
+    expect(logs.map(l => l.message)).toEqual([
+      `HTTP silent [business] path=${path} errCode=1506 errMsg=token kicked out errDlt=`,
+    ])
+    // Another dead token tells of another session.
+    await refused('im-0')
+    expect(toasts).toHaveLength(3)
+    // A new sign-in gets the same token back: its refusal is news again.
+    loginUserId = 'u_main'
+    loginTokens = ['chat-1']
+    await refused('chat-1')
+    expect(toasts).toHaveLength(4)
   })
 
   it('never toasts a server text that echoes a token', async () => {

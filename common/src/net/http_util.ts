@@ -64,6 +64,8 @@ export interface HttpUtilEnvironment {
   network: NetworkInfo | null
   /** The stored login credential's user id. */
   loginUserId: () => string | null
+  /** The stored login credential's tokens; none when no credential is stored. */
+  loginTokens: () => readonly string[]
   deviceId: () => string
   /** The API base at the time of `init`. */
   apiBaseUrl: () => string
@@ -79,6 +81,10 @@ function defaultEnvironment(): HttpUtilEnvironment {
     gallerySaver: new BrowserGallerySaver(),
     network: new BrowserNetworkInfo(),
     loginUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
+    loginTokens: () => {
+      const c = DataSp.getLoginCertificate()
+      return c ? [c.imToken, c.chatToken] : []
+    },
     deviceId: () => DataSp.getDeviceID(),
     apiBaseUrl: () => Config.imApiUrl,
   }
@@ -190,6 +196,8 @@ export class HttpUtil {
   private static _client: AxiosInstance | null = null
   private static _initialized = false
   private static _lastNetworkToastAt: number | null = null
+  /** The token whose refusal was last shown: a session ends with one notice however late its calls answer. */
+  private static _shownRefusalToken: string | null = null
   private static _startupAnswer = HttpUtil._awaitedAnswer()
   private static _earlyProbe: { sentAt: number; answer: Promise<boolean> } | null = null
 
@@ -200,6 +208,7 @@ export class HttpUtil {
   static configure(env: Partial<HttpUtilEnvironment>): void {
     HttpUtil._env = { ...HttpUtil._env, ...env }
     HttpUtil._lastNetworkToastAt = null
+    HttpUtil._shownRefusalToken = null
   }
 
   /** Back to a fresh, unconfigured client and the default environment. */
@@ -208,6 +217,7 @@ export class HttpUtil {
     HttpUtil._client = null
     HttpUtil._initialized = false
     HttpUtil._lastNetworkToastAt = null
+    HttpUtil._shownRefusalToken = null
     HttpUtil.subjectUserIdResolver = null
     HttpUtil._startupAnswer = HttpUtil._awaitedAnswer()
     HttpUtil._earlyProbe = null
@@ -342,7 +352,10 @@ export class HttpUtil {
       throw HttpUtil._failed(path, showErrorToast, HttpUtil._asTransportError(error, path))
     }
     if (resp.errCode === 0) return resp.data
-    const silent = ApiFailureMessages.isSilentApiError(resp) || HttpUtil._refusedForNoSession(options, resp.errCode)
+    const silent =
+      ApiFailureMessages.isSilentApiError(resp) ||
+      HttpUtil._refusedForNoSession(options, resp.errCode) ||
+      HttpUtil._refusalAlreadyShown(options, resp.errCode)
     const userMessage = ApiFailureMessages.userFacingMessageForApiFailure(resp)
     if (!showErrorToast || silent) {
       HttpUtil._env.log(
@@ -351,8 +364,25 @@ export class HttpUtil {
       )
     } else {
       HttpUtil._env.showToast(userMessage)
+      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._shownRefusalToken = options.headers?.token || null
     }
     throw new ApiError(resp.errCode, userMessage, resp)
+  }
+
+  /**
+   * A refusal of a token whose refusal was shown already, arriving once no stored credential holds that token. A
+   * call sent just before a session ended can answer after its teardown (a slow network); its notice would repeat
+   * the one that ended the session, on the login page. While the credential still holds the token, each refusal
+   * is shown: the user is still acting in that session.
+   */
+  private static _refusalAlreadyShown(options: HttpOptions, errCode: number): boolean {
+    const token = options.headers?.token ?? ''
+    return (
+      TOKEN_REFUSAL_CODES.has(errCode) &&
+      token !== '' &&
+      token === HttpUtil._shownRefusalToken &&
+      !HttpUtil._env.loginTokens().includes(token)
+    )
   }
 
   /**
