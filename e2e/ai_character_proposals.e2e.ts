@@ -182,3 +182,19 @@ test('a plot guide in a chat without plots starts the quick creation', async ({ 
   ).toBeVisible()
   await expect(page.getByTestId('story-plot-picker')).toHaveCount(0)
 })
+
+test('a plot guide tapped while the chat is still loading its plots waits for them and opens the picker', async ({
+  page,
+}) => {
+  const plots = '/feed/public/person/story_plots_for_chat'
+  await control(page, '/_test/hold_path', { path: plots, hold: true })
+  await openInlineCard(page, { action_id: 'narrative.create_story_plot', preview: '来创建一个剧情吧' }, { guide: true })
+  await expect
+    .poll(async () => (await (await page.request.get(`/_test/hold_path?path=${plots}`)).json()).data.waiting as number)
+    .toBeGreaterThan(0)
+  await row(page).getByRole('button', { name: '确认' }).tap()
+  await control(page, '/_test/hold_path', { path: plots, hold: false })
+  // The character has plots: the choice is made from the list once it is in, not from the empty one before it.
+  await expect(page.getByTestId('story-plot-picker')).toBeVisible()
+  await expect(page.getByRole('region', { name: '故事剧情' })).toHaveCount(0)
+})

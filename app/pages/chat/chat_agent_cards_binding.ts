@@ -89,7 +89,10 @@ function agentWidgetChatOf(registry: Registry, chat: ChatLogic): AgentWidgetChat
       (ProfileControllers.find(registry, 'MineLogic')?.identities ?? [])
         .filter(i => i.isAIAgent === true)
         .map(i => i.userID),
-    hasStoryPlots: () => chat.sceneStoryPlots.length > 0,
+    hasStoryPlots: async () => {
+      await chat.settledSceneAssets()
+      return chat.sceneStoryPlots.length > 0
+    },
     showStoryPlotPicker: () => ChatStoryPlotPickerSheet.show(chat),
     openQuickCreateStoryPlotFromChat: () => chat.openQuickCreateStoryPlotFromChat(),
     openPublishMomentFromChat: () => chat.openPublishMomentFromChat(),

@@ -339,3 +339,44 @@ describe('scene loads', () => {
     expect(c._sceneAssetsLoad).toBeNull()
   })
 })
+
+describe('settled scene assets', () => {
+  it('waits for the plot lists on their way, a superseding refresh included, and settles after a failed one', async () => {
+    const w = chatWorld()
+    const c = openChat(w, { conversationInfo: conversation('ai_echo') })
+    await settle()
+    expect(c.sceneStoryPlots.length).toBe(0)
+    const gates: (() => void)[] = []
+    const list = w.scene.listStoryPlotsForChat.bind(w.scene)
+    w.scene.listStoryPlotsForChat = async id => {
+      await new Promise<void>(r => gates.push(r))
+      if (w.scene.failing.has('plots')) throw new Error('plots failed')
+      return list(id)
+    }
+    w.scene.plots.set('ai_echo', [plot('m1', 10)])
+    void c.refreshSceneAssets()
+    let settled = false
+    const waited = c.settledSceneAssets().then(() => (settled = true))
+    await settle()
+    // A second refresh starts while the first is still out: the wait covers both.
+    w.scene.plots.set('ai_echo', [plot('m1', 10), plot('m2', 20)])
+    void c.refreshSceneAssets()
+    await settle()
+    expect(gates).toHaveLength(2)
+    gates[0]()
+    await settle()
+    expect(settled).toBe(false)
+    gates[1]()
+    await waited
+    expect(c.sceneStoryPlots.map(p => p.momentId)).toEqual(['m1', 'm2'])
+    // Nothing on its way: settled at once; a failed load settles too, and the list keeps what it had.
+    await c.settledSceneAssets()
+    w.scene.failing.add('plots')
+    const failed = c.refreshSceneAssets().catch(() => undefined)
+    await settle()
+    gates[2]()
+    await c.settledSceneAssets()
+    await failed
+    expect(c.sceneStoryPlots.map(p => p.momentId)).toEqual(['m1', 'm2'])
+  })
+})

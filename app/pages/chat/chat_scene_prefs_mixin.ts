@@ -158,6 +158,15 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
     return this.loadSceneAssets({ forceRefresh: true })
   }
 
+  /**
+   * Settles once the scene loads on their way (the chat's open, a refresh after a plot changed) have ended, however
+   * they ended: a choice made from the story plots waits for the list a slow network is still bringing.
+   */
+  async settledSceneAssets(): Promise<void> {
+    for (let load = this._sceneAssetsLoad; load; load = this._sceneAssetsLoad === load ? null : this._sceneAssetsLoad)
+      await load.catch(() => undefined)
+  }
+
   async loadSceneAssets(opts: { forceRefresh?: boolean } = {}): Promise<void> {
     const group = this.isAiRolePlayGroup
     if (!this.isSingleChat && !group) return

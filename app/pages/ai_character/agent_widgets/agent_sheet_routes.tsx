@@ -272,7 +272,7 @@ export async function openAgentSheet(sheet: AgentSheet, ledger: AgentWidgetLedge
       ack()
       return
     case 'story_plot_guide':
-      if (req.chat?.hasStoryPlots()) await req.chat.showStoryPlotPicker()
+      if (await req.chat?.hasStoryPlots()) await req.chat?.showStoryPlotPicker()
       else await req.chat?.openQuickCreateStoryPlotFromChat()
       ack()
       return

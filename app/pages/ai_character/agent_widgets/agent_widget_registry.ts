@@ -22,7 +22,8 @@ export interface AgentWidgetChat {
   peerUserId(): string
   /** The signed-in user's own AI characters. */
   ownAiUserIds(): readonly string[]
-  hasStoryPlots(): boolean
+  /** Whether the chat has story plots, once a list on its way has arrived. */
+  hasStoryPlots(): Promise<boolean>
   showStoryPlotPicker(): Promise<void>
   openQuickCreateStoryPlotFromChat(): Promise<void>
   openPublishMomentFromChat(): Promise<void>
