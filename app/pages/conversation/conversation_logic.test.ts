@@ -432,6 +432,31 @@ describe('scopes and filters', () => {
     expect(spy).toHaveBeenCalledTimes(2)
   })
 
+  it("a refresh asks for the role-play groups' flags without waiting for the heart status", async () => {
+    let answerHearts!: () => void
+    const hearts = new Promise<Record<string, unknown>[]>(r => (answerHearts = () => r([])))
+    let heartAsks = 0
+    const { deps } = await signedIn({
+      server: () => ({
+        batchHeartStatus: () => {
+          heartAsks++
+          return hearts
+        },
+        getFriendRelationTags: async () => [],
+        addRelationTag: async () => ({}),
+        removeRelationTag: async () => ({}),
+      }),
+    })
+    const logic = startConversationLogic(deps)
+    const refresh = logic.onRefresh()
+    // On a slow network the heart status is still out; the role-play group shows in its scope meanwhile.
+    await waitFor(() => names(logic).includes('深夜剧场'))
+    expect(heartAsks).toBe(1)
+    answerHearts()
+    await refresh
+    expect(names(logic)).toContain('深夜剧场')
+  })
+
   it('a user switch empties the owned characters and reloads them while "adopt" is the filter', async () => {
     let owner = 'u_1001'
     const identities = new FakeIdentities(() =>

@@ -126,9 +126,11 @@ export class ConversationPaging {
       // The results were taken from the list this page replaced; a conversation gone from it leaves them too.
       this.steps.refilterOpenSearch()
       host.scheduleUnread()
+      // Asked before the heart status is awaited, not after it: a role-play group shows in its scope only once its
+      // flag is in, and on a slow network the hearts' round trip would hold the group out of the list meanwhile.
+      this.steps.ensureGroupMemberFaces(host.conversationList)
       await host.refreshHeartStatus(firstRefreshHeartPeers)
       if (generation !== this.refreshGeneration) return
-      this.steps.ensureGroupMemberFaces(host.conversationList)
       host.finishRefreshUi({ noMore: !batch.hasMore })
       void host.loadUntilFilled()
     } catch (e) {
