@@ -1,4 +1,5 @@
 import { Moment } from '@common/models/moments/moment'
+import { ApiError } from '@common/net/api_error'
 import { describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from './moment_cache_manager'
 import { MomentsLogic, type MomentsLogicDeps, readMomentList } from './moments_logic'
@@ -87,6 +88,20 @@ describe('the moments feed', () => {
     await logic.ensureLoadedForChannel()
     expect(deps.toast).toHaveBeenCalledWith('动态加载失败，请稍后重试')
     expect(logic.feedIds).toEqual(['a'])
+    expect(logic.isLoading).toBe(false)
+  })
+
+  it('a load refused for a dead token leaves the notice to the session that ended', async () => {
+    const log = vi.fn()
+    const { logic, deps } = feed({
+      log,
+      fetchFeed: async () => {
+        throw new ApiError(1506, 'token kicked out')
+      },
+    })
+    await logic.ensureLoadedForChannel()
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('[MomentsLogic] feed: token kicked out')
     expect(logic.isLoading).toBe(false)
   })
 

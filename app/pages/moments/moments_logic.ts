@@ -1,6 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { isJsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
+import { isTokenRefusal } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { momentJsonFromServer } from './moment_server_text'
@@ -174,7 +175,8 @@ export class MomentsLogic extends BaseLogic {
       if (generation === this._generation) {
         if (o.refresh) this._dirty = true
         this.deps?.log?.(`[MomentsLogic] feed: ${errText(e)}`)
-        this.deps?.toast?.(StrRes.tr('momentsFeedLoadFailed'))
+        // A refused token ended the session, and that notice is the one to read; "try later" would mislead.
+        if (!isTokenRefusal(e)) this.deps?.toast?.(StrRes.tr('momentsFeedLoadFailed'))
       }
     } finally {
       if (generation === this._generation) runInAction(() => (this.isLoading = false))

@@ -1,5 +1,5 @@
 import type { LoginCertificate } from '@common/models/account/login_certificate'
-import { ApiError, TOKEN_REFUSAL_CODES } from '@common/net/api_error'
+import { isTokenRefusal, TOKEN_REFUSAL_CODES } from '@common/net/api_error'
 import { DataSp } from '@common/storage/data_sp'
 import { type Clock, systemClock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
@@ -43,7 +43,7 @@ export class LoginCertificatePolicy {
       if (/^[+-]?\d+$/.test(code) && TOKEN_REFUSAL_CODES.has(Number.parseInt(code, 10))) return true
       if (failure.code === DEAD_ENGINE_CODE_TEXT) return true
     }
-    if (failure instanceof ApiError && TOKEN_REFUSAL_CODES.has(failure.code)) return true
+    if (isTokenRefusal(failure)) return true
     const text = failureText(failure).toLowerCase()
     return DEAD_PHRASES.some(p => text.includes(p)) || DEAD_CODE_IN_TEXT.test(text)
   }

@@ -30,6 +30,11 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
 /** The server's token refusals (expired, invalid, ..., kicked out, no token): the credential sent is dead. */
 export const TOKEN_REFUSAL_CODES: ReadonlySet<number> = new Set([1501, 1502, 1503, 1504, 1505, 1506, 1507])
 
+/** A business failure that refused the credential's token: the session it was sent for has ended. */
+export function isTokenRefusal(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && TOKEN_REFUSAL_CODES.has(failure.code)
+}
+
 /**
  * A business failure: the envelope's `errCode` with the user message made from it. Also holds the table of known
  * codes, which the verification forms read directly.

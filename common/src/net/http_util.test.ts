@@ -214,10 +214,12 @@ describe('business failures', () => {
     loginUserId = null
     loginTokens = []
     expect(await refused('chat-1')).toMatchObject({ code: 1506 })
+    // The same session's other token too: the notice told of the session, not of one token.
+    await refused('im-1')
     expect(toasts).toHaveLength(2)
-    expect(logs.map(l => l.message)).toEqual([
-      `HTTP silent [business] path=${path} errCode=1506 errMsg=token kicked out errDlt=`,
-    ])
+    expect(logs.map(l => l.message)).toEqual(
+      Array(2).fill(`HTTP silent [business] path=${path} errCode=1506 errMsg=token kicked out errDlt=`),
+    )
     // Another dead token tells of another session.
     await refused('im-0')
     expect(toasts).toHaveLength(3)

@@ -196,8 +196,11 @@ export class HttpUtil {
   private static _client: AxiosInstance | null = null
   private static _initialized = false
   private static _lastNetworkToastAt: number | null = null
-  /** The token whose refusal was last shown: a session ends with one notice however late its calls answer. */
-  private static _shownRefusalToken: string | null = null
+  /**
+   * The tokens of the session whose refusal was last shown (the credential's two, or the refused one when the
+   * credential no longer held it): a session ends with one notice however late its calls answer.
+   */
+  private static _shownRefusalTokens: ReadonlySet<string> = new Set()
   private static _startupAnswer = HttpUtil._awaitedAnswer()
   private static _earlyProbe: { sentAt: number; answer: Promise<boolean> } | null = null
 
@@ -208,7 +211,7 @@ export class HttpUtil {
   static configure(env: Partial<HttpUtilEnvironment>): void {
     HttpUtil._env = { ...HttpUtil._env, ...env }
     HttpUtil._lastNetworkToastAt = null
-    HttpUtil._shownRefusalToken = null
+    HttpUtil._shownRefusalTokens = new Set()
   }
 
   /** Back to a fresh, unconfigured client and the default environment. */
@@ -217,7 +220,7 @@ export class HttpUtil {
     HttpUtil._client = null
     HttpUtil._initialized = false
     HttpUtil._lastNetworkToastAt = null
-    HttpUtil._shownRefusalToken = null
+    HttpUtil._shownRefusalTokens = new Set()
     HttpUtil.subjectUserIdResolver = null
     HttpUtil._startupAnswer = HttpUtil._awaitedAnswer()
     HttpUtil._earlyProbe = null
@@ -364,7 +367,7 @@ export class HttpUtil {
       )
     } else {
       HttpUtil._env.showToast(userMessage)
-      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._shownRefusalToken = options.headers?.token || null
+      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._rememberShownRefusal(options.headers?.token ?? '')
     }
     throw new ApiError(resp.errCode, userMessage, resp)
   }
@@ -380,9 +383,15 @@ export class HttpUtil {
     return (
       TOKEN_REFUSAL_CODES.has(errCode) &&
       token !== '' &&
-      token === HttpUtil._shownRefusalToken &&
+      HttpUtil._shownRefusalTokens.has(token) &&
       !HttpUtil._env.loginTokens().includes(token)
     )
+  }
+
+  private static _rememberShownRefusal(token: string): void {
+    if (token === '') return
+    const held = HttpUtil._env.loginTokens()
+    HttpUtil._shownRefusalTokens = new Set(held.includes(token) ? held.filter(t => t !== '') : [token])
   }
 
   /**
