@@ -313,8 +313,9 @@ export class ApiFrame {
   _catchErrorHelper(e: unknown): void {
     const failure = apiFailureOf(e)
     if (failure) {
-      // The HTTP client already showed the server's message unless the call was silent.
-      this._kickoff(failure.code)
+      // The HTTP client already showed the server's message unless the call was silent. A refusal of an ended
+      // session's token, answering late, must not end the session signed in since.
+      if (!(e instanceof ApiError && e.sentWithEndedToken)) this._kickoff(failure.code)
       this.log(`e:${failure.code} s:${failure.message}`)
       return
     }

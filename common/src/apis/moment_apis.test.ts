@@ -232,6 +232,25 @@ describe('moment call failures', () => {
     expect(h.server.requests).toHaveLength(0)
   })
 
+  it("an ended session's refusal answering after the next sign-in leaves that sign-in alone", async () => {
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    h.route('/moments/public/like', fail(1506, 'token kicked out'))
+    const like = (token: string) => h.apis.likeMoment({ interactionType: 1, momentId: 'm', token })
+    await h.signIn('me', 'old')
+    await expect(like('old')).rejects.toMatchObject({ code: 1506 })
+    expect(codes).toEqual([1506])
+    // The kick-off ended that session and the user signed in again; a call sent before the end answers now.
+    await h.signIn('me', 'new')
+    await expect(like('old')).rejects.toMatchObject({ code: 1506, sentWithEndedToken: true })
+    expect(codes).toEqual([1506])
+    expect(h.toasts).toEqual(['token kicked out'])
+    // The new session's own refusal ends it as before.
+    await expect(like('new')).rejects.toMatchObject({ code: 1506, sentWithEndedToken: false })
+    expect(codes).toEqual([1506, 1506])
+    expect(h.toasts).toEqual(['token kicked out', 'token kicked out'])
+  })
+
   it('data that is not an object fails with a type error; absent data is none', async () => {
     h.route('/moments/public/detail', ok(['m']))
     await expect(h.apis.getMomentDetail('m')).rejects.toThrow(TypeError)
@@ -254,6 +273,8 @@ describe('moment call failures', () => {
   })
 
   it('publish and update without the toast pass the failure through untouched', async () => {
+    // Signed in with the refused token: each shown refusal is news for the session that holds it.
+    await h.signIn('me', 't')
     const codes: number[] = []
     h.apis.kickoffController.subscribe(c => codes.push(c))
     h.route('/moments/my/publish', fail(1501, 'expired'))

@@ -47,6 +47,11 @@ export class ApiError extends Error {
     message: string,
     /** The failed envelope as the server sent it, when the failure came from one. */
     readonly envelope: ApiResp | null = null,
+    /**
+     * A token refusal of a session that has already ended by an earlier refusal, answering late: it says nothing
+     * about the session signed in now.
+     */
+    readonly sentWithEndedToken = false,
   ) {
     super(message)
   }

@@ -355,10 +355,10 @@ export class HttpUtil {
       throw HttpUtil._failed(path, showErrorToast, HttpUtil._asTransportError(error, path))
     }
     if (resp.errCode === 0) return resp.data
+    const token = options.headers?.token ?? ''
+    const endedToken = HttpUtil._refusedEndedSession(token, resp.errCode)
     const silent =
-      ApiFailureMessages.isSilentApiError(resp) ||
-      HttpUtil._refusedForNoSession(options, resp.errCode) ||
-      HttpUtil._refusalAlreadyShown(options, resp.errCode)
+      ApiFailureMessages.isSilentApiError(resp) || HttpUtil._refusedForNoSession(options, resp.errCode) || endedToken
     const userMessage = ApiFailureMessages.userFacingMessageForApiFailure(resp)
     if (!showErrorToast || silent) {
       HttpUtil._env.log(
@@ -367,19 +367,18 @@ export class HttpUtil {
       )
     } else {
       HttpUtil._env.showToast(userMessage)
-      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._rememberShownRefusal(options.headers?.token ?? '')
+      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._rememberShownRefusal(token)
     }
-    throw new ApiError(resp.errCode, userMessage, resp)
+    throw new ApiError(resp.errCode, userMessage, resp, endedToken)
   }
 
   /**
-   * A refusal of a token whose refusal was shown already, arriving once no stored credential holds that token. A
-   * call sent just before a session ended can answer after its teardown (a slow network); its notice would repeat
-   * the one that ended the session, on the login page. While the credential still holds the token, each refusal
-   * is shown: the user is still acting in that session.
+   * A refusal of a token of the session whose refusal was shown, once no stored credential holds that token: the
+   * session that refusal ended. A call sent just before a session ended can answer after its teardown (a slow
+   * network), even after the next sign-in; its notice would repeat the one that ended the session. While the
+   * credential still holds the token, each refusal is news: the user is still acting in that session.
    */
-  private static _refusalAlreadyShown(options: HttpOptions, errCode: number): boolean {
-    const token = options.headers?.token ?? ''
+  private static _refusedEndedSession(token: string, errCode: number): boolean {
     return (
       TOKEN_REFUSAL_CODES.has(errCode) &&
       token !== '' &&
