@@ -273,8 +273,6 @@ describe('moment call failures', () => {
   })
 
   it('publish and update without the toast pass the failure through untouched', async () => {
-    // Signed in with the refused token: each shown refusal is news for the session that holds it.
-    await h.signIn('me', 't')
     const codes: number[] = []
     h.apis.kickoffController.subscribe(c => codes.push(c))
     h.route('/moments/my/publish', fail(1501, 'expired'))

@@ -48,8 +48,8 @@ export class ApiError extends Error {
     /** The failed envelope as the server sent it, when the failure came from one. */
     readonly envelope: ApiResp | null = null,
     /**
-     * A token refusal of a session that has already ended by an earlier refusal, answering late: it says nothing
-     * about the session signed in now.
+     * A token refusal of a session that an earlier refusal already ended, answering late: it says nothing about
+     * the session signed in now.
      */
     readonly sentWithEndedToken = false,
   ) {

@@ -230,6 +230,22 @@ describe('business failures', () => {
     expect(toasts).toHaveLength(4)
   })
 
+  it('marks the late refusal of a session a silent refusal ended, and lets it be the one notice', async () => {
+    server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 1506, errMsg: 'token kicked out', errDlt: '' })
+    const path = server.url('/user/my/statistics')
+    const refused = (token: string, showErrorToast = true) =>
+      failureOf(HttpUtil.post(path, { options: { headers: { token } }, showErrorToast }))
+    loginTokens = ['im-1', 'chat-1']
+    expect(await refused('chat-1', false)).toMatchObject({ code: 1506, sentWithEndedToken: false })
+    expect(toasts).toEqual([])
+    loginUserId = null
+    loginTokens = []
+    expect(await refused('im-1')).toMatchObject({ code: 1506, sentWithEndedToken: true })
+    expect(toasts).toEqual(['token kicked out'])
+    // A token no session of this run held is not marked: its refusal ends whatever holds it.
+    expect(await refused('other')).toMatchObject({ code: 1506, sentWithEndedToken: false })
+  })
+
   it('never toasts a server text that echoes a token', async () => {
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VySUQiOiJ1MSJ9.c2lnbmF0dXJlLXBhcnQ'
     server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 10003, errMsg: `bad token ${jwt}`, errDlt: '' })

@@ -196,11 +196,10 @@ export class HttpUtil {
   private static _client: AxiosInstance | null = null
   private static _initialized = false
   private static _lastNetworkToastAt: number | null = null
-  /**
-   * The tokens of the session whose refusal was last shown (the credential's two, or the refused one when the
-   * credential no longer held it): a session ends with one notice however late its calls answer.
-   */
+  /** The tokens of the session whose refusal was last shown: a session ends with one notice (`_readRefusal`). */
   private static _shownRefusalTokens: ReadonlySet<string> = new Set()
+  /** The stored credential's tokens when a refusal of one of them ended its session (`_readRefusal`). */
+  private static _endedSessionTokens: ReadonlySet<string> = new Set()
   private static _startupAnswer = HttpUtil._awaitedAnswer()
   private static _earlyProbe: { sentAt: number; answer: Promise<boolean> } | null = null
 
@@ -212,6 +211,7 @@ export class HttpUtil {
     HttpUtil._env = { ...HttpUtil._env, ...env }
     HttpUtil._lastNetworkToastAt = null
     HttpUtil._shownRefusalTokens = new Set()
+    HttpUtil._endedSessionTokens = new Set()
   }
 
   /** Back to a fresh, unconfigured client and the default environment. */
@@ -221,6 +221,7 @@ export class HttpUtil {
     HttpUtil._initialized = false
     HttpUtil._lastNetworkToastAt = null
     HttpUtil._shownRefusalTokens = new Set()
+    HttpUtil._endedSessionTokens = new Set()
     HttpUtil.subjectUserIdResolver = null
     HttpUtil._startupAnswer = HttpUtil._awaitedAnswer()
     HttpUtil._earlyProbe = null
@@ -355,10 +356,11 @@ export class HttpUtil {
       throw HttpUtil._failed(path, showErrorToast, HttpUtil._asTransportError(error, path))
     }
     if (resp.errCode === 0) return resp.data
-    const token = options.headers?.token ?? ''
-    const endedToken = HttpUtil._refusedEndedSession(token, resp.errCode)
+    const refusal = HttpUtil._readRefusal(options.headers?.token ?? '', resp.errCode)
     const silent =
-      ApiFailureMessages.isSilentApiError(resp) || HttpUtil._refusedForNoSession(options, resp.errCode) || endedToken
+      ApiFailureMessages.isSilentApiError(resp) ||
+      HttpUtil._refusedForNoSession(options, resp.errCode) ||
+      refusal?.repeatsNotice === true
     const userMessage = ApiFailureMessages.userFacingMessageForApiFailure(resp)
     if (!showErrorToast || silent) {
       HttpUtil._env.log(
@@ -367,30 +369,38 @@ export class HttpUtil {
       )
     } else {
       HttpUtil._env.showToast(userMessage)
-      if (TOKEN_REFUSAL_CODES.has(resp.errCode)) HttpUtil._rememberShownRefusal(token)
+      if (refusal) HttpUtil._shownRefusalTokens = refusal.sessionTokens
     }
-    throw new ApiError(resp.errCode, userMessage, resp, endedToken)
+    throw new ApiError(resp.errCode, userMessage, resp, refusal?.endedSession === true)
   }
 
   /**
-   * A refusal of a token of the session whose refusal was shown, once no stored credential holds that token: the
-   * session that refusal ended. A call sent just before a session ended can answer after its teardown (a slow
-   * network), even after the next sign-in; its notice would repeat the one that ended the session. While the
-   * credential still holds the token, each refusal is news: the user is still acting in that session.
+   * What a refusal of a sent token tells, and the session it refuses: the stored credential's tokens while the
+   * credential holds the refused one, else only that token. A call sent just before a session ended can answer
+   * after the teardown (a slow network), even after the next sign-in. Once no stored credential holds its token:
+   * - a token of the session a refusal already ended (`endedSession`) ends nothing more, least of all the
+   *   session signed in since;
+   * - a token of the session whose refusal was last shown (`repeatsNotice`) is only logged, as that notice said
+   *   it all.
+   * While the credential holds the token, each refusal is news: the user is still acting in that session.
    */
-  private static _refusedEndedSession(token: string, errCode: number): boolean {
-    return (
-      TOKEN_REFUSAL_CODES.has(errCode) &&
-      token !== '' &&
-      HttpUtil._shownRefusalTokens.has(token) &&
-      !HttpUtil._env.loginTokens().includes(token)
-    )
-  }
-
-  private static _rememberShownRefusal(token: string): void {
-    if (token === '') return
+  private static _readRefusal(
+    token: string,
+    errCode: number,
+  ): { endedSession: boolean; repeatsNotice: boolean; sessionTokens: ReadonlySet<string> } | null {
+    if (!TOKEN_REFUSAL_CODES.has(errCode) || token === '') return null
     const held = HttpUtil._env.loginTokens()
-    HttpUtil._shownRefusalTokens = new Set(held.includes(token) ? held.filter(t => t !== '') : [token])
+    if (held.includes(token)) {
+      const sessionTokens = new Set(held.filter(t => t !== ''))
+      // This refusal ends the session that holds it.
+      HttpUtil._endedSessionTokens = sessionTokens
+      return { endedSession: false, repeatsNotice: false, sessionTokens }
+    }
+    return {
+      endedSession: HttpUtil._endedSessionTokens.has(token),
+      repeatsNotice: HttpUtil._shownRefusalTokens.has(token),
+      sessionTokens: new Set([token]),
+    }
   }
 
   /**
