@@ -357,6 +357,8 @@ export class HttpUtil {
     }
     if (resp.errCode === 0) return resp.data
     const refusal = HttpUtil._readRefusal(options.headers?.token ?? '', resp.errCode)
+    // A refusal of a token the credential holds ends that session, shown or silent.
+    if (refusal?.heldToken) HttpUtil._endedSessionTokens = refusal.sessionTokens
     const silent =
       ApiFailureMessages.isSilentApiError(resp) ||
       HttpUtil._refusedForNoSession(options, resp.errCode) ||
@@ -387,16 +389,19 @@ export class HttpUtil {
   private static _readRefusal(
     token: string,
     errCode: number,
-  ): { endedSession: boolean; repeatsNotice: boolean; sessionTokens: ReadonlySet<string> } | null {
+  ): { heldToken: boolean; endedSession: boolean; repeatsNotice: boolean; sessionTokens: ReadonlySet<string> } | null {
     if (!TOKEN_REFUSAL_CODES.has(errCode) || token === '') return null
     const held = HttpUtil._env.loginTokens()
     if (held.includes(token)) {
-      const sessionTokens = new Set(held.filter(t => t !== ''))
-      // This refusal ends the session that holds it.
-      HttpUtil._endedSessionTokens = sessionTokens
-      return { endedSession: false, repeatsNotice: false, sessionTokens }
+      return {
+        heldToken: true,
+        endedSession: false,
+        repeatsNotice: false,
+        sessionTokens: new Set(held.filter(t => t !== '')),
+      }
     }
     return {
+      heldToken: false,
       endedSession: HttpUtil._endedSessionTokens.has(token),
       repeatsNotice: HttpUtil._shownRefusalTokens.has(token),
       sessionTokens: new Set([token]),
