@@ -144,6 +144,31 @@ describe('send failures', () => {
     expect(JSON.parse(c.messages[1].customElem?.data ?? '').customType).toBe(913)
   })
 
+  it.each([
+    ['a dismissed group', [new GroupInfo({ groupID: 'g1', status: 2 })], false, 913],
+    ['a group the user was removed from', [new GroupInfo({ groupID: 'g1', status: 0 })], false, 912],
+    ['a group whose record cannot be read', [], true, 912],
+  ])(
+    '1203 before the chat has read the group record: %s gives the hint of the record read then',
+    async (_, groups, failing, kind) => {
+      const w = chatWorld({ clock: new StepClock(1_700_000_000_000) })
+      // The membership check, after which the chat reads the record, has not answered.
+      w.scene.isJoinedGroup = () => new Promise<boolean>(() => {})
+      w.scene.groups = groups
+      if (failing) w.scene.failing.add('groups')
+      const c = openChat(w, {
+        conversationInfo: conversation('', { userID: undefined, groupID: 'g1', conversationType: 3 }),
+      })
+      await settle()
+      expect(c.groupInfo).toBeNull()
+      w.engine.sendAnswer = failWith('1203', 'gone')
+      c.inputController.setText('hi')
+      await c.sendTextMsg()
+      await settle()
+      expect(JSON.parse(c.messages[1].customElem?.data ?? '').customType).toBe(kind)
+    },
+  )
+
   it('"1002 NoPermissionError" to an AI character toasts the paused hint', async () => {
     const { w, c } = world()
     w.engine.sendAnswer = failWith('1002', '1002 NoPermissionError')

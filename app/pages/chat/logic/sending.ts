@@ -407,7 +407,7 @@ export class ChatSending {
     let kind = 0
     if (c.isSingleChat) kind = code === 1302 ? 910 : code === 1303 ? 911 : 0
     else if (c.isGroupChat && groupId === null && (code === 1203 || code === 1204)) {
-      kind = c.groupInfo?.status === 2 ? 913 : 912
+      kind = (await this._groupStatus()) === 2 ? 913 : 912
     }
     if (kind === 0) return
     try {
@@ -425,6 +425,24 @@ export class ChatSending {
       }
     } catch (e) {
       c.deps.log(`failure hint not stored: ${errorKind(e)}`, true)
+    }
+  }
+
+  /**
+   * The group's status as the hint needs it. A send can be refused before the chat has read the group's record
+   * (it reads it after the history): the hint is stored for good, so a dismissed group is not told apart from a
+   * removal by a record that was not in yet.
+   */
+  private async _groupStatus(): Promise<number | undefined> {
+    const c = this.c
+    if (c.groupInfo) return c.groupInfo.status
+    const id = (c.conversationInfo.groupID ?? '').trim()
+    if (id === '') return undefined
+    try {
+      return (await c.deps.scene.getGroupsInfo([id]))[0]?.status
+    } catch (e) {
+      c.deps.log(`group record for the failure hint not read: ${errorKind(e)}`, true)
+      return undefined
     }
   }
 
