@@ -52,7 +52,19 @@ export async function animationsEnded(page: Page) {
         .getAnimations()
         // A paused animation (the plaza pauses those of its hidden channels) would never finish.
         .filter(a => a.effect?.getComputedTiming().iterations !== Infinity && a.playState !== 'paused')
-        .map(a => a.finished.catch(() => undefined)),
+        .map(
+          a =>
+            new Promise<void>(resolve => {
+              a.finished.then(
+                () => resolve(),
+                () => resolve(),
+              )
+              // Its state is read each frame too: an animation restarted just as it finished can sit finished with
+              // that promise still pending, and one paused meanwhile never finishes.
+              const check = () => (a.playState === 'running' ? requestAnimationFrame(check) : resolve())
+              requestAnimationFrame(check)
+            }),
+        ),
     ),
   )
 }
