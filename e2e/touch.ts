@@ -59,8 +59,8 @@ export async function animationsEnded(page: Page) {
                 () => resolve(),
                 () => resolve(),
               )
-              // Its state is read each frame too: an animation restarted just as it finished can sit finished with
-              // that promise still pending, and one paused meanwhile never finishes.
+              // Its state is read each frame too: an animation can sit finished with that promise still pending (the
+              // plaza's quick-chat entrance under load), and one paused meanwhile never finishes.
               const check = () => (a.playState === 'running' ? requestAnimationFrame(check) : resolve())
               requestAnimationFrame(check)
             }),
