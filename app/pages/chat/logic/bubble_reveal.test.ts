@@ -51,6 +51,47 @@ describe('staged reveal of AI bubbles', () => {
     expect(c.aiBubbleTextOverrideFor('c')).toBe('六')
   })
 
+  async function streamBeforeSettings(mode: string) {
+    const w: ChatWorld = chatWorld()
+    w.aiSettings.record.dialogue_mode_id = mode
+    let release = () => {}
+    w.aiSettings.holdEnsure = new Promise(r => (release = r))
+    const c = openChat(w)
+    await settle()
+    expect(c.sessionSettings.chatSessionSnapshot).toBeNull()
+    c.reveal.onStreamStart()
+    return { w, c, release }
+  }
+
+  it('a stream started before the settings are in takes the mode from them once they are', async () => {
+    const { w, c, release } = await streamBeforeSettings('chat_beta')
+    release()
+    await settle()
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(textMessage('b', PEER, '二', { sendTime: 11 }))
+    expect(ids(c)).toContain('a')
+    expect(ids(c)).not.toContain('b')
+    await vi.advanceTimersByTimeAsync(40 + 1200)
+    expect(ids(c)).toContain('b')
+  })
+
+  it.each([
+    ['the beta mode reveals them one by one', 'chat_beta', 0, ['a']],
+    ['another mode shows them at once', 'heart', 0, ['a', 'b']],
+    ['settings that do not come show them at once after 3 s', 'chat_beta', 3000, ['a', 'b']],
+  ])('replies that arrive before the settings wait for them: %s', async (_, mode, wait, shown) => {
+    const { w, c, release } = await streamBeforeSettings(mode)
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(textMessage('b', PEER, '二', { sendTime: 11 }))
+    expect(ids(c).filter(id => id === 'a' || id === 'b')).toEqual([])
+    if (wait > 0) await vi.advanceTimersByTimeAsync(wait)
+    else release()
+    await settle()
+    expect(ids(c).filter(id => id === 'a' || id === 'b')).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(40 + 1200 + 40)
+    expect(ids(c).filter(id => id === 'a' || id === 'b')).toEqual(['a', 'b'])
+  })
+
   it('a message delivered twice while queued shows once', async () => {
     const { w, c } = await betaChat()
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))

@@ -9,6 +9,8 @@ import type { ChatLogic } from '../chat_logic'
 export const BETA_DIALOGUE_MODE_ID = 'chat_beta'
 export const REVEAL_GAP_MS = 1200
 export const REVEAL_TICK_MS = 40
+/** How long a stream that started before the chat's settings waits for them to decide whether it reveals. */
+export const UNDECIDED_MAX_MS = 3000
 
 interface AiBubbleRevealTask {
   clientMsgId: string
@@ -27,6 +29,8 @@ export class ChatBubbleReveal {
   _aiBubbleRevealRunning = false
   _aiBubbleRevealEpoch = 0
   _aiBubbleRevealCount = 0
+  /** The replies that arrived while the latest stream waits for the settings to decide its mode; null when decided. */
+  private _undecided: Message[] | null = null
   /** The task taken off the queue and waiting out its delay; a revocation meanwhile clears it. */
   private _waiting: AiBubbleRevealTask | null = null
 
@@ -58,15 +62,34 @@ export class ChatBubbleReveal {
     this._waiting = null
     this._aiBubbleRevealRunning = false
     this.c.actions.clearAllAiBubbleTextOverrides()
+    const undecided = this._undecided ?? []
+    this._undecided = null
     // Not as arrivals: their hooks would end the wait for the reply to the message just sent.
     for (const task of pending) this._insert(task.message, false)
+    for (const message of undecided) this._insert(message, false)
     this._streamRevealsBubbles = this.isBetaDialogueMode
     this._aiBubbleRevealCount = 0
+    // A text sent right after the chat opened can start its stream before the chat's settings are in: the mode
+    // is then taken from them once they are (or after a while without them), and the replies that arrive
+    // meanwhile wait for it, unless a newer stream or the close came first.
+    if (this.c.sessionSettings.chatSessionSnapshot) return
+    const epoch = this._aiBubbleRevealEpoch
+    this._undecided = []
+    void Promise.race([this.c.sessionSettings.settledSnapshot(), delay(UNDECIDED_MAX_MS, this.c.deps.clock)]).then(
+      () => {
+        if (epoch !== this._aiBubbleRevealEpoch || this.c.isClosed) return
+        this._streamRevealsBubbles = this.isBetaDialogueMode
+        const held = this._undecided ?? []
+        this._undecided = null
+        for (const m of held) if (!this.deferUntilReveal(m)) this._insert(m, true)
+      },
+    )
   }
 
   close(): void {
     this._aiBubbleRevealEpoch += 1
     this._streamRevealsBubbles = false
+    this._undecided = null
     this._aiBubbleRevealQueue.length = 0
     this._waiting = null
     this.c.actions.clearAllAiBubbleTextOverrides()
@@ -79,12 +102,14 @@ export class ChatBubbleReveal {
     const queue = this._aiBubbleRevealQueue
     for (let i = queue.length - 1; i >= 0; i--) if (queue[i].clientMsgId === id) queue.splice(i, 1)
     if (this._waiting?.clientMsgId === id) this._waiting = null
+    if (this._undecided) this._undecided = this._undecided.filter(m => (m.clientMsgID ?? '').trim() !== id)
   }
 
   /** Every message waiting for its reveal leaves the queue. */
   dropAll(): void {
     this._aiBubbleRevealQueue.length = 0
     this._waiting = null
+    if (this._undecided) this._undecided = []
   }
 
   /** A message waiting for its reveal: a history read that finds it meanwhile leaves it to the reveal. */
@@ -95,11 +120,21 @@ export class ChatBubbleReveal {
 
   /** Queued, or taken off the queue and waiting out its gap: either way the reveal will show it. */
   private _holds(id: string): boolean {
-    return this._waiting?.clientMsgId === id || this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)
+    return (
+      this._waiting?.clientMsgId === id ||
+      this._aiBubbleRevealQueue.some(t => t.clientMsgId === id) ||
+      (this._undecided?.some(m => (m.clientMsgID ?? '').trim() === id) ?? false)
+    )
   }
 
   /** True when the reveal took the message over (the caller must not add it now). */
   deferUntilReveal(message: Message): boolean {
+    if (this._undecided && this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) {
+      const id = (message.clientMsgID ?? '').trim()
+      if (id === '') return false
+      if (!this._holds(id)) this._undecided.push(message)
+      return true
+    }
     if (!this._streamRevealsBubbles || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) return false
     const id = (message.clientMsgID ?? '').trim()
     if (id === '') return false

@@ -59,6 +59,8 @@ export class ChatSessionSettings {
   /** The one in-flight load of a record, shared by every caller asking for the same id. */
   _snapshotLoad: Promise<void> | null = null
   _snapshotLoadId = ''
+  /** The binds on their way. */
+  private readonly _binds = new Set<Promise<string | null>>()
   /** Bumped by every store, so a load answered after a newer store (a patch's answer) is known stale. */
   private _storeGen = 0
   /** Bumped by every patch's stored answer, so a bind that read the record before it keeps its older read out. */
@@ -88,7 +90,20 @@ export class ChatSessionSettings {
    * record is not available. A bound chat reloads its record on request or while it has none. Ensure failures
    * reach the caller.
    */
-  async ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
+  ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
+    const bind = this._bind(opts)
+    this._binds.add(bind)
+    const done = () => this._binds.delete(bind)
+    bind.then(done, done)
+    return bind
+  }
+
+  /** Settles once every bind and record load on its way has, failed or not; at once when none is. */
+  async settledSnapshot(): Promise<void> {
+    await Promise.allSettled([...this._binds, ...(this._snapshotLoad ? [this._snapshotLoad] : [])])
+  }
+
+  private async _bind(opts: { refresh?: boolean }): Promise<string | null> {
     const c = this.c
     if (c.isClosed) return null
     const bound = this.chatSessionSettingsId.trim()

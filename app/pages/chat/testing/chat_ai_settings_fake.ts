@@ -74,7 +74,11 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return ChatSessionSettingsSnapshot.fromJson({ id: 's1', ...this.record })
   }
 
+  /** Holds each single chat's ensure until released. */
+  holdEnsure: Promise<void> | null = null
+
   async ensureSingleChat(): Promise<ChatSessionSettingsEnsureResult> {
+    if (this.holdEnsure) await this.holdEnsure
     return { settingsId: 's1', settings: this._snapshot() }
   }
 
