@@ -129,16 +129,16 @@ export class ChatBubbleReveal {
 
   /** True when the reveal took the message over (the caller must not add it now). */
   deferUntilReveal(message: Message): boolean {
-    if (this._undecided && this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) {
-      const id = (message.clientMsgID ?? '').trim()
-      if (id === '') return false
-      if (!this._holds(id)) this._undecided.push(message)
-      return true
-    }
-    if (!this._streamRevealsBubbles || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) return false
+    const undecided = this._undecided
+    if (!(undecided || this._streamRevealsBubbles) || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message))
+      return false
     const id = (message.clientMsgID ?? '').trim()
     if (id === '') return false
     if (this._holds(id)) return true
+    if (undecided) {
+      undecided.push(message)
+      return true
+    }
     const visibleText = IMUtils.visibleStructuredAiReply(message.textElem?.content ?? '')
     if (visibleText.trim() === '') return false
     const first = this._aiBubbleRevealCount === 0
