@@ -1,3 +1,4 @@
+import { TickerModeContext, useTickerModes } from '@common/framework/ticker_mode'
 import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
@@ -131,6 +132,8 @@ export const HomePage = observer(function HomePage() {
   const tick = logic.feedPersonRemountTick
   const bodyRef = useRef<HTMLDivElement>(null)
   const online = registry.tryFind(OnlineRecommendController)
+  // Frame-driven animations (a card's typewriter) run only in the shown tab, and in none under a chat.
+  const tickers = useTickerModes(4, frozen ? null : shown)
 
   useEffect(
     () =>
@@ -172,7 +175,13 @@ export const HomePage = observer(function HomePage() {
               aria-hidden={i === shown ? undefined : true}
               inert={i !== shown}
             >
-              {filled.has(i) ? <TabPage tab={i} remountTick={tick} /> : <div className="qo-home-slot-empty" />}
+              {filled.has(i) ? (
+                <TickerModeContext.Provider value={tickers[i]}>
+                  <TabPage tab={i} remountTick={tick} />
+                </TickerModeContext.Provider>
+              ) : (
+                <div className="qo-home-slot-empty" />
+              )}
             </div>
           ))}
           {shown === 0 && online ? <OnlineRecommendFloatingBanner controller={online} /> : null}

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TickerMode, TickerModeContext } from '@common/framework/ticker_mode'
 import { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
@@ -43,6 +44,33 @@ describe('CardTextOverlayLayer', () => {
     // About 760 frames ran; the layer drew once per new code point (and once at the start).
     expect(renders).toBeLessThanOrEqual(102)
     expect(renders).toBeGreaterThanOrEqual(100)
+  })
+
+  it('asks for no frame while its tab is muted, and let run again shows where its clock has reached', () => {
+    // 10 code points: 2 s.
+    const o = overlay({ text: '一二三四五六七八九十' })
+    const mode = new TickerMode(true)
+    render(
+      <TickerModeContext.Provider value={mode}>
+        <CardTextOverlayLayer overlay={o} />
+      </TickerModeContext.Provider>,
+    )
+    act(() => void vi.advanceTimersByTime(400))
+    expect(shownText().length).toBeGreaterThan(0)
+    act(() => mode.set(false))
+    // The frame asked for before the mute still lands; none after it.
+    act(() => void vi.advanceTimersByTime(16))
+    const held = shownText().length
+    expect(held).toBeLessThan(3)
+    expect(vi.getTimerCount()).toBe(0)
+    act(() => void vi.advanceTimersByTime(1_000))
+    expect(shownText().length).toBe(held)
+    // Unmuted at 1,416 ms: the next frame shows 7 of the 10.
+    act(() => mode.set(true))
+    act(() => void vi.advanceTimersByTime(16))
+    expect(shownText().length).toBe(7)
+    act(() => void vi.advanceTimersByTime(700))
+    expect(shownText()).toBe(o.text)
   })
 
   it('keeps typing through a colour change and starts again on a text change', () => {

@@ -1,4 +1,6 @@
+import { useTickerMode } from '@common/framework/ticker_mode'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
+import { reaction } from 'mobx'
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
 import {
   anchorFromPoint,
@@ -19,11 +21,13 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 
 /**
  * The typewriter's visible code points, driven by animation frames. The count is state, so the layer redraws only
  * when it changes, not on every frame. With `loop`, a finished run stays whole for 1.8 s and types out again.
+ * Where animations are muted (a hidden tab of the home shell) no frame is asked for; the run's clock goes on.
  */
 function useTypewriter(text: string, active: boolean, loop: boolean, restartKey: string): number {
   const [visible, setVisible] = useState(0)
   const loopRef = useRef(loop)
   loopRef.current = loop
+  const ticker = useTickerMode()
   // biome-ignore lint/correctness/useExhaustiveDependencies: restartKey names every field whose change restarts the run
   useEffect(() => {
     setVisible(0)
@@ -34,6 +38,11 @@ function useTypewriter(text: string, active: boolean, loop: boolean, restartKey:
     let replay: ReturnType<typeof setTimeout> | null = null
     let alive = true
     let shown = 0
+    /** The running pass's tick, while its run has not ended. */
+    let running: (() => void) | null = null
+    const ask = () => {
+      if (running && frame === null && ticker.enabled) frame = requestAnimationFrame(running)
+    }
     const run = () => {
       const start = performance.now()
       const tick = () => {
@@ -45,8 +54,9 @@ function useTypewriter(text: string, active: boolean, loop: boolean, restartKey:
           shown = n
           setVisible(n)
         }
-        if (t < 1) frame = requestAnimationFrame(tick)
-        else if (loopRef.current && replay === null) {
+        if (t < 1) return ask()
+        running = null
+        if (loopRef.current && replay === null) {
           replay = setTimeout(() => {
             replay = null
             if (!alive || !loopRef.current) return
@@ -56,15 +66,18 @@ function useTypewriter(text: string, active: boolean, loop: boolean, restartKey:
           }, LOOP_DELAY_MS)
         }
       }
-      frame = requestAnimationFrame(tick)
+      running = tick
+      ask()
     }
     run()
+    const stopMuteWatch = reaction(() => ticker.enabled, ask)
     return () => {
       alive = false
+      stopMuteWatch()
       if (frame !== null) cancelAnimationFrame(frame)
       if (replay !== null) clearTimeout(replay)
     }
-  }, [restartKey, active])
+  }, [restartKey, active, ticker])
   return visible
 }
 
