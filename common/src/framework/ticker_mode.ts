@@ -26,7 +26,7 @@ const alwaysOn = new TickerMode(true)
 
 export const TickerModeContext = createContext<TickerMode>(alwaysOn)
 
-/** The mode of the nearest muted subtree; animations read it and never set it. */
+/** The mode of the nearest subtree that has one (else always on); animations read it and never set it. */
 export function useTickerMode(): { readonly enabled: boolean } {
   return useContext(TickerModeContext)
 }
