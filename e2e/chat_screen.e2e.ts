@@ -70,35 +70,9 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   await openChatWith(page, 'u_1005')
   await expect(page.getByRole('button', { name: '礼物' })).toBeVisible({ timeout: 15_000 })
   const list = page.getByTestId('chat-list')
-  // The picture is the first of the media rows (picture, voice, then the media of the browser tests).
-  const picture = list.getByTestId('chat-picture').first()
-  await expect(picture).toBeVisible()
-
-  // Quote the picture from its long-press menu; the quote bar's delete icon takes it away.
-  await picture.click({ button: 'right' })
-  await page.getByRole('menuitem', { name: '回复' }).tap()
-  const quote = page.getByTestId('chat-quote-bar')
-  await expect(quote).toContainText('[图片]')
-  await expectAccessible(page, 'quote bar over the input')
-  await quote.getByRole('button', { name: '取消引用' }).tap()
-  await expect(quote).toHaveCount(0)
-
-  // Opening the toolbox brings the newest message back into view, each time it opens.
   // The list element is its own scroller.
   const scroller = list
-  const scrollUp = () => scroller.evaluate(el => el.scrollTo({ top: 0 }))
-  const distanceFromNewest = () => scroller.evaluate(el => el.scrollHeight - el.clientHeight - el.scrollTop)
-  for (let i = 1; i <= 30; i++) {
-    const r = await page.request.post('/_test/message', { data: { from: 'u_1005', to: 'u_1001', text: `新消息${i}` } })
-    expect(r.ok()).toBe(true)
-  }
-  await expect.poll(() => scroller.evaluate(el => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200)
-  // A message that arrives in the frame the list is scrolled up still finds the list at the newest end and follows
-  // it there: scroll once the last of them is in. The thirty come one by one over the engine's socket, each drawn
-  // as it lands, which on a busy machine takes longer than a step within the page.
-  await expect(list.getByText('新消息30', { exact: true })).toBeInViewport({ timeout: 20_000 })
-  // Likewise the list that grows back into the toolbox's room keeps to the newest end: scroll once it is at rest,
-  // its size and place the same over two looks.
+  // A list at rest: its size and place the same over two looks.
   const atRest = async () => {
     let last = ''
     await expect
@@ -113,6 +87,42 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
       )
       .toBe(true)
   }
+  // The picture is the first of the media rows (picture, voice, then the media of the browser tests).
+  const picture = list.getByTestId('chat-picture').first()
+  await expect(picture).toBeVisible()
+  // The list asks for an older page whenever its top comes into view, and a click first scrolls what it clicks into
+  // view: a page placed above the rows while the menu opens takes the menu's row out of the list for a moment, and
+  // the menu with it. So the whole history is in, and the list at rest, before the menu opens.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate(el => el.scrollTo({ top: 0 }))
+      return list.getByRole('progressbar').count()
+    })
+    .toBe(0)
+  await atRest()
+
+  // Quote the picture from its long-press menu; the quote bar's delete icon takes it away.
+  await picture.click({ button: 'right' })
+  await page.getByRole('menuitem', { name: '回复' }).tap()
+  const quote = page.getByTestId('chat-quote-bar')
+  await expect(quote).toContainText('[图片]')
+  await expectAccessible(page, 'quote bar over the input')
+  await quote.getByRole('button', { name: '取消引用' }).tap()
+  await expect(quote).toHaveCount(0)
+
+  // Opening the toolbox brings the newest message back into view, each time it opens.
+  const scrollUp = () => scroller.evaluate(el => el.scrollTo({ top: 0 }))
+  const distanceFromNewest = () => scroller.evaluate(el => el.scrollHeight - el.clientHeight - el.scrollTop)
+  for (let i = 1; i <= 30; i++) {
+    const r = await page.request.post('/_test/message', { data: { from: 'u_1005', to: 'u_1001', text: `新消息${i}` } })
+    expect(r.ok()).toBe(true)
+  }
+  await expect.poll(() => scroller.evaluate(el => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200)
+  // A message that arrives in the frame the list is scrolled up still finds the list at the newest end and follows
+  // it there: scroll once the last of them is in. The thirty come one by one over the engine's socket, each drawn
+  // as it lands, which on a busy machine takes longer than a step within the page.
+  await expect(list.getByText('新消息30', { exact: true })).toBeInViewport({ timeout: 20_000 })
+  // Likewise the list that grows back into the toolbox's room keeps to the newest end: scroll once it is at rest.
   for (let i = 0; i < 2; i++) {
     await atRest()
     await scrollUp()
