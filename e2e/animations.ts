@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /**
  * Waits until what the page animates once has run its course (a page sliding in, a dialog fading up): spinners
@@ -19,4 +19,27 @@ export async function animationsDone(page: Page): Promise<void> {
         .map(a => a.finished.catch(() => undefined)),
     ),
   )
+}
+
+/**
+ * Waits until `read` gives the same value twice `interval` ms apart, and returns it: for what settles without an
+ * animation to wait on (rows arriving, a list measuring them). The first read only starts the count, so two reads
+ * within one frame of something still moving never pass for still.
+ */
+export async function heldStill<T>(read: () => Promise<T>, interval = 500): Promise<T> {
+  let last: string | undefined
+  let value: T | undefined
+  await expect
+    .poll(
+      async () => {
+        value = await read()
+        const now = JSON.stringify(value)
+        const same = now === last
+        last = now
+        return same
+      },
+      { intervals: [interval] },
+    )
+    .toBe(true)
+  return value as T
 }

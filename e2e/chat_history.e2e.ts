@@ -2,6 +2,7 @@
 // while the user reads older messages.
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { heldStill } from './animations'
 import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control, dropEngineLink } from './stand_in_control'
@@ -124,18 +125,7 @@ test('a reconnect while the chat is open and scrolled back loses nothing', async
   const list = page.getByTestId('chat-list')
   await expect(list.getByText('第45条消息', { exact: true })).toBeInViewport({ timeout: 15_000 })
   // The chat's late rows (the gift cards of the last days) arrive after the opening; let the list settle first.
-  let height = await list.evaluate(el => el.scrollHeight)
-  await expect
-    .poll(
-      async () => {
-        const now = await list.evaluate(el => el.scrollHeight)
-        const same = now === height
-        height = now
-        return same
-      },
-      { intervals: [500] },
-    )
-    .toBe(true)
+  await heldStill(() => list.evaluate(el => el.scrollHeight))
 
   // The user reads older messages; a late row that lands while the list still counts as at the bottom pulls it
   // back down, so scroll again until the view stays up.

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { heldStill } from './animations'
 import { recordedVideo } from './recorded_video'
 import { doubleTap, longPress } from './touch'
 import { expect, test } from './world'
@@ -118,20 +119,9 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
     .getByTestId('chat-list')
     .getByTestId('chat-picture')
     .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
-  // The row settles (avatars, pictures and the chat's late rows arriving move it) before its place is taken:
-  // its box must hold still for half a second.
-  let thumbBox = (await thumb.boundingBox())!
-  await expect
-    .poll(
-      async () => {
-        const now = (await thumb.boundingBox())!
-        const same = now.x === thumbBox.x && now.y === thumbBox.y && now.width === thumbBox.width
-        thumbBox = now
-        return same
-      },
-      { intervals: [500] },
-    )
-    .toBe(true)
+  // The row settles (the page sliding in, avatars, pictures and the chat's late rows arriving move it) before its
+  // place is taken: its box must hold still for half a second.
+  const thumbBox = (await heldStill(() => thumb.boundingBox()))!
   await thumb.tap()
   const browser = page.getByRole('dialog', { name: '媒体预览' })
   await expect(browser).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { heldStill } from './animations'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -73,20 +74,7 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   // The list element is its own scroller.
   const scroller = list
   // A list at rest: its size and place the same over two looks.
-  const atRest = async () => {
-    let last = ''
-    await expect
-      .poll(
-        async () => {
-          const now = JSON.stringify(await scroller.evaluate(el => [el.clientHeight, el.scrollHeight, el.scrollTop]))
-          const same = now === last
-          last = now
-          return same
-        },
-        { intervals: [250] },
-      )
-      .toBe(true)
-  }
+  const atRest = () => heldStill(() => scroller.evaluate(el => [el.clientHeight, el.scrollHeight, el.scrollTop]), 250)
   // The picture is the first of the media rows (picture, voice, then the media of the browser tests).
   const picture = list.getByTestId('chat-picture').first()
   await expect(picture).toBeVisible()
