@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { control, openChatWith } from './stand_in_control'
-import { animationsEnded } from './touch'
 import { expect, test } from './world'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
@@ -115,7 +115,7 @@ test('the percent sheet opens at the proposal and sends the dragged end', async 
   await expect(sheet.getByTestId('trait-slider-value')).toHaveText('60%')
   const slider = sheet.getByRole('slider')
   // The sheet slides up first; drag once it rests.
-  await animationsEnded(page)
+  await animationsDone(page)
   const box = (await slider.boundingBox())!
   await touchDrag(
     page,

@@ -16,7 +16,19 @@ export async function animationsDone(page: Page): Promise<void> {
             a.playState !== 'paused' &&
             (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false,
         )
-        .map(a => a.finished.catch(() => undefined)),
+        .map(
+          a =>
+            new Promise<void>(resolve => {
+              a.finished.then(
+                () => resolve(),
+                () => resolve(),
+              )
+              // Its state is read each frame too: an animation can sit finished with that promise still pending (the
+              // plaza's quick-chat entrance under load), and one paused meanwhile never finishes.
+              const check = () => (a.playState === 'running' ? requestAnimationFrame(check) : resolve())
+              requestAnimationFrame(check)
+            }),
+        ),
     ),
   )
 }

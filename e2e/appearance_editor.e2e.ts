@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { signInAsSeededUser } from './sign_in'
-import { animationsEnded, longPress } from './touch'
+import { longPress } from './touch'
 import { expect, test } from './world'
 
 const EDITOR_PHONE = '13800001210'
@@ -30,7 +31,7 @@ async function ids(page: Page): Promise<string[]> {
 async function pick(page: Page, opener: Locator, index: number): Promise<string> {
   await opener.tap()
   await expect(pickSheet(page).getByRole('heading', { name: '选择形象' })).toBeVisible()
-  await animationsEnded(page)
+  await animationsDone(page)
   const tile = pickSheet(page).locator('[data-photo-id]').nth(index)
   const id = (await tile.getAttribute('data-photo-id')) ?? ''
   await tile.tap()
@@ -45,7 +46,7 @@ async function addFree(page: Page): Promise<void> {
   const taken = new Set(await ids(page))
   await addCell(page).tap()
   await expect(pickSheet(page).getByRole('heading', { name: '选择形象' })).toBeVisible()
-  await animationsEnded(page)
+  await animationsDone(page)
   const tiles = pickSheet(page).locator('[data-photo-id]')
   const all = await tiles.evaluateAll(list => list.map(el => el.getAttribute('data-photo-id') ?? ''))
   await tiles.nth(all.findIndex(id => !taken.has(id))).tap()
@@ -175,7 +176,7 @@ test('groups: a new set with its suggested name, enabling after a save, deleting
   const manage = async () => {
     await editor(page).getByRole('button', { name: '管理' }).tap()
     await expect(page.getByRole('heading', { name: '形象管理' })).toBeVisible()
-    await animationsEnded(page)
+    await animationsDone(page)
   }
   const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) })
 
@@ -249,7 +250,7 @@ test('an owned character applies a shared template and shares its active set; th
   const manage = async () => {
     await editor(page).getByRole('button', { name: '管理' }).tap()
     await expect(page.getByRole('heading', { name: '形象管理' })).toBeVisible()
-    await animationsEnded(page)
+    await animationsDone(page)
   }
   await manage()
   await page.getByRole('button', { name: /^共享这套形象/ }).tap()

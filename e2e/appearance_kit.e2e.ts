@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
-import { animationsEnded, touchDrag } from './touch'
+import { touchDrag } from './touch'
 import { expect, test } from './world'
 
 /** Signs u_1001 in, gives it an upload's style variants and opens the gallery's appearance section. */
@@ -30,7 +31,7 @@ test('the pick sheet offers the card photos, frames the current one and hands ba
   const open = async (label = '选择形象') => {
     await page.getByRole('button', { name: label, exact: true }).tap()
     await expect(pickSheet(page).getByRole('heading', { name: '选择形象' })).toBeVisible()
-    await animationsEnded(page)
+    await animationsDone(page)
   }
   await open()
   // The original, its three variants and the seeded portraits; no bare original and no set copy.

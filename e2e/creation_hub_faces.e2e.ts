@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { animationsEnded } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -217,7 +217,7 @@ test('the album lists each face row with its card variants three to a row; back 
   await expect(badge('ph_look_plump')).toHaveText('微胖')
   await expect(badge('ph_look_slim')).toHaveText('微瘦')
   // Three to a row: the fourth cell starts the next row under the first (measured once the page has slid in).
-  await animationsEnded(page)
+  await animationsDone(page)
   expect(await cells.count()).toBeGreaterThanOrEqual(4)
   const box = async (i: number) => (await cells.nth(i).boundingBox())!
   const [a, b, c, d] = [await box(0), await box(1), await box(2), await box(3)]

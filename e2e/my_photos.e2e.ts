@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { animationsEnded, longPress } from './touch'
+import { longPress } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -93,7 +94,7 @@ test('the album tiles switch display mode, open the preview, and a photo is dele
   const target = seeded[0]!.photo_id
   await tileOf(page, target).locator('.qo-photo-item-picture').tap()
   await expect(page.locator('.qo-media-browser-strip')).toBeVisible()
-  await animationsEnded(page)
+  await animationsDone(page)
   await longPress(page, page.locator('.qo-media-browser-strip'))
   const options = page.getByRole('menu', { name: '照片操作' })
   await expect(options).toBeVisible()

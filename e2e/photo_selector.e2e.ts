@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
-import { animationsEnded, touchDrag } from './touch'
+import { touchDrag } from './touch'
 import { expect, test } from './world'
 
 /** Signs in, gives u_1001 the picker's photo cases and opens the gallery's extras; returns the list requests. */
@@ -53,7 +54,7 @@ test('the photo selector lists finished cartoons once each, ticks up to its limi
   expect((await sheet(page).boundingBox())!.height).toBeCloseTo(844 * 0.7, 0)
   const dragTop = async (dy: number) => {
     // The handle is read where it rests, not where the sheet's slide-up has it.
-    await animationsEnded(page)
+    await animationsDone(page)
     const top = (await page.getByTestId('photo-selector-drag').boundingBox())!
     await touchDrag(page, 100, top.y + 8, top.y + 8 + dy)
   }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { animationsDone } from './animations'
 
 /** Holds a finger on the middle of `target` for 700 ms; returns the touch point. */
 export async function longPress(page: Page, target: Locator) {
@@ -30,7 +31,7 @@ export async function doubleTap(page: Page, x: number, y: number) {
  * page has stopped moving, as a user's would: a page still sliding in is not under the point yet.
  */
 export async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  await animationsEnded(page)
+  await animationsDone(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
   const steps = 8
@@ -42,29 +43,4 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   await page.waitForTimeout(150)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-/** Waits until every finite animation on the page (a sheet sliding up, a page sliding in) has ended. */
-export async function animationsEnded(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // A paused animation (the plaza pauses those of its hidden channels) would never finish.
-        .filter(a => a.effect?.getComputedTiming().iterations !== Infinity && a.playState !== 'paused')
-        .map(
-          a =>
-            new Promise<void>(resolve => {
-              a.finished.then(
-                () => resolve(),
-                () => resolve(),
-              )
-              // Its state is read each frame too: an animation can sit finished with that promise still pending (the
-              // plaza's quick-chat entrance under load), and one paused meanwhile never finishes.
-              const check = () => (a.playState === 'running' ? requestAnimationFrame(check) : resolve())
-              requestAnimationFrame(check)
-            }),
-        ),
-    ),
-  )
 }
