@@ -5,7 +5,6 @@ import {
   groupConversationID,
   type Persona,
   singleConversationID,
-  type UserRecord,
 } from './engine/engine_state'
 import { postGroupNotice } from './engine/group_methods'
 import { memberOrUserJson } from './engine/records'

@@ -23,7 +23,6 @@ import { PersonPhotoCacheManager } from '../../services/person_photo_cache_manag
 import { ensureGeolocationPermissionWithRationale, readCurrentPosition } from '../../utils/location_utils'
 import { InstalledTeenReminder } from '../compliance/teen_mode/installed_teen_reminder'
 import { ConversationLogic } from '../conversation/conversation_logic'
-import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { ensureMomentCache } from '../moments/moment_cache_registration'
 import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'

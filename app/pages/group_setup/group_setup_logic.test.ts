@@ -209,7 +209,7 @@ describe('GroupSetupLogic, the settings page', () => {
     ['an administrator, 30', { owner: 'u_x', roleLevel: 60, count: 30 }, 10, 'mmmmmmmm+-'],
     ['the owner, 30', { count: 30 }, 10, 'mmmmmmmm+-'],
   ])('lays out %s members', async (_, o, length, cells) => {
-    const { logic, deps } = page(o)
+    const { logic } = page(o)
     await ready(logic)
     await vi.waitFor(() => expect(logic.myGroupMembersInfo.roleLevel).toBeDefined())
     expect(logic.length).toBe(length)

@@ -1,6 +1,5 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
@@ -74,7 +73,6 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
   onOpenInteraction: (tab: number) => void
 }) {
   const { logic } = props
-  const { registry } = useFramework()
   const counters: readonly (readonly [string, number])[] = [
     [StrRes.mineStatFriends, logic.friendCount],
     [StrRes.mineStatFollowing, logic.followingCount],

@@ -306,9 +306,8 @@ const endings: Record<SignInEnd, (w: World) => Promise<void>> = {
   },
 }
 
-let h: CoreStoreHarness
 beforeEach(async () => {
-  h = await CoreStoreHarness.open()
+  await CoreStoreHarness.open()
   await DataSp.putPrivacyConsentVersion()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   // The shell's classes have arrived, as the home route's loader leaves them.

@@ -2,16 +2,9 @@ import { ComplianceFeaturesConfig } from '@common/models/client_config/complianc
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import type { JsonMap } from '@common/models/json_read'
 import { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
-import { systemClock } from '@platform/clock'
 import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  type OnboardingDeps,
-  OnboardingLogic,
-  OnboardingStepKind,
-  OnboardingWorld,
-  stepKindFor,
-} from './onboarding_logic'
+import { OnboardingLogic, OnboardingStepKind, OnboardingWorld, stepKindFor } from './onboarding_logic'
 import { isAiBirthEligible } from './onboarding_step_saves'
 import { BIO, type Fake, fake } from './testing/onboarding_fake_deps'
 

@@ -5,7 +5,6 @@ import {
 } from '@common/constants/ai_character_profile'
 import { AI_ROLE_TYPE_OPTIONS, type AiRoleTypeOption } from '@common/models/character/ai_role_types'
 import { StrRes } from '@common/res/str_res'
-import type { TextKey } from '@common/res/text_keys'
 import { takeUnits } from '@common/utils/text_length'
 import type { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { TextController } from '@common/widgets/form/text_controller'

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { SkillFormFields, TraitSheetField } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
-import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
+import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet } from './agent_sheet_flow'
 import { frameLabels, useSheetHandle } from './agent_sheet_handle'
 import './agent_sheets.css'
 

@@ -7,7 +7,7 @@ import { useId, useState } from 'react'
 import { TraitSheetFeatureName, TraitSheetField } from '../trait_sheet_field'
 import { TraitSheetShell } from '../trait_sheet_shell'
 import { TraitValueTypeInfer } from '../trait_slot_catalog'
-import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
+import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet } from './agent_sheet_flow'
 import { frameLabels, useSheetHandle } from './agent_sheet_handle'
 import './agent_sheets.css'
 

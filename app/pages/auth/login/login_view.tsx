@@ -294,7 +294,6 @@ export const LoginPage = observer(function LoginPage() {
   const environment = logic.deps.environment ?? EnvironmentConfig.fromEnvironment()
   return (
     <LoginPageBackground kind="form">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the fields only closes the keyboard */}
       <main
         className="qo-login-form"
         aria-label={StrRes.login}

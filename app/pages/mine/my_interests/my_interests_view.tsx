@@ -4,7 +4,7 @@ import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_pr
 import { StrRes } from '@common/res/str_res'
 import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense, useEffect, useId, useRef } from 'react'
+import { lazy, Suspense, useEffect, useRef } from 'react'
 import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../../../widgets/mine_unified_slivers'
 import { CharacterStyleDisplay } from '../../ai_character/dialogue_style/character_style_display'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'

@@ -137,8 +137,6 @@ describe('photos tab host', () => {
     const opened = vi.spyOn(PhotoCreationNav, 'openAppearanceWithPhoto').mockResolvedValue()
     const tile = vi.fn()
     render(
-      // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the tile's own tap area
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's keyboard handling is not under test
       <div onClick={tile}>
         <PhotoGalleryEditButton photo={done('a')} />
       </div>,

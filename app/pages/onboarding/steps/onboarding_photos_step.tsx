@@ -238,7 +238,6 @@ function SamplePicture({ asset, label }: { asset: string; label: string }) {
 export const PhotosStep = observer(function PhotosStep(props: { uploadDeps?: Partial<PhotoUploadDeps> }) {
   const logic = useLogic(OnboardingLogic)
   const framework = useFramework()
-  const nav = useNavigator()
   const mountedRef = useRef(true)
   const [showCartoon, setShowCartoon] = useState(true)
   const [upload] = useState(() => {

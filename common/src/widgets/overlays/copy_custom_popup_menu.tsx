@@ -262,7 +262,6 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
         'aria-label': props.anchorLabel,
       }
   const anchor = (
-    // biome-ignore lint/a11y/useSemanticElements: the anchor wraps arbitrary content (a message row, an icon)
     <div
       ref={anchorRef}
       className="qo-menu-anchor"

@@ -39,7 +39,6 @@ export const PrivacyComplianceSection = observer(function PrivacyComplianceSecti
   return (
     <div className="qo-privacy-row">
       <Check checked={props.agreed} label={StrRes.tr('privacyAgreePrefix').trim()} onChange={props.onChanged} />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox beside it is the keyboard's way to toggle */}
       <span className="qo-privacy-text" onClick={() => props.onChanged(!props.agreed)}>
         {StrRes.tr('privacyAgreePrefix')}
         {link('privacyServiceAgreementName', props.onServiceAgreement)}
@@ -62,7 +61,6 @@ export const AgeDeclarationSection = observer(function AgeDeclarationSection(pro
   return (
     <div className="qo-privacy-row" data-minor={props.minorDevice}>
       <Check checked={props.confirmed} disabled={props.minorDevice} label={label} onChange={props.onChanged} />
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox beside it is the keyboard's way to toggle */}
       <span
         className="qo-privacy-text"
         onClick={props.minorDevice ? undefined : () => props.onChanged(!props.confirmed)}

@@ -65,7 +65,6 @@ function Card(props: {
   const c = colours(props.isMine)
   const tappable = props.onTap !== undefined
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the role is given only when the card is tappable
     <div
       className="qo-notice-card"
       data-testid={props.testId}
