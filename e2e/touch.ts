@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { animationsDone } from './animations'
 
-/** Holds a finger on the middle of `target` for 700 ms; returns the touch point. */
+/** Holds a finger on the middle of `target` for 700 ms, once the page has stopped moving; returns the touch point. */
 export async function longPress(page: Page, target: Locator) {
+  await animationsDone(page)
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
