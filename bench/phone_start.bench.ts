@@ -257,7 +257,12 @@ await withBuiltClientInChromium(
     // The returning user: one profile signs in once, then starts cold (a new browser process) on it.
     const profile = mkdtempSync(path.join(tmpdir(), 'qo-phone-start-'))
     try {
-      const persistent = () => chromium.launchPersistentContext(profile, { ...launch, ...phone })
+      const persistent = async () => {
+        const context = await chromium.launchPersistentContext(profile, { ...launch, ...phone })
+        // The sign-in helper hands the page functions compiled with the bundler's name-keeping calls.
+        await context.addInitScript({ content: 'window.__name = f => f' })
+        return context
+      }
       const first = await persistent()
       const page = first.pages()[0] ?? (await first.newPage())
       await signInAsSeededUser(page, base)
