@@ -39,13 +39,13 @@ export async function animationsDone(page: Page): Promise<void> {
  * within one frame of something still moving never pass for still.
  */
 export async function heldStill<T>(read: () => Promise<T>, interval = 500): Promise<T> {
-  let last: string | undefined
+  let last: string | null = null
   let value: T | undefined
   await expect
     .poll(
       async () => {
         value = await read()
-        const now = JSON.stringify(value)
+        const now = `${JSON.stringify(value)}`
         const same = now === last
         last = now
         return same
