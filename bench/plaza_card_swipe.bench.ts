@@ -60,12 +60,15 @@ function swipe(page: Page, pages: number): Promise<Swipes> {
           frames.push(now - last)
           last = now
           most = Math.max(most, el.querySelectorAll('[data-testid="person-card"]').length)
-          if (wait-- <= 0) {
+          if (wait-- <= 0 && moved < pages) {
             el.scrollBy({ top: el.clientHeight, behavior: 'smooth' })
             moved++
             wait = 36
           }
-          if (moved <= pages && frames.length < 6000) requestAnimationFrame(tick)
+          // The run ends once the last swipe's card is current (or two seconds after it should have settled), not
+          // with a swipe whose card it would not see.
+          const ended = moved === pages && (Object.keys(currentSince).length > pages || wait < -120)
+          if (!ended && frames.length < 6000) requestAnimationFrame(tick)
           else {
             tasks.disconnect()
             seen.disconnect()
@@ -87,8 +90,6 @@ await withBuiltClientInChromium(async browser => {
   for (const rate of [1, 4]) {
     const context = await phoneContext(browser)
     const page = await context.newPage()
-    await signInAsSeededUser(page, standInBase)
-    await postControl('/_test/feed/bulk', { count: 100 })
     const names = new Map<string, string>()
     page.on('response', async r => {
       if (!r.url().includes('/feed/public/person/list')) return
@@ -99,6 +100,9 @@ await withBuiltClientInChromium(async browser => {
         // an unreadable page of the feed names nobody
       }
     })
+    // The start asks for the plaza's first page while it signs in: its cards are named from then on.
+    await signInAsSeededUser(page, standInBase)
+    await postControl('/_test/feed/bulk', { count: 100 })
     const calls: { path: string; targets: string[]; at: number }[] = []
     page.on('request', r => {
       const path = new URL(r.url()).pathname
