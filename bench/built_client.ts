@@ -58,12 +58,17 @@ export async function withBuiltClientInChromium(
 }
 
 /**
- * A phone-sized touch context, as the browser tests use. Functions handed to its pages were compiled with the
- * bundler's name-keeping helper calls, which the page is given too.
+ * Gives the pages of `target` the bundler's name-keeping helper: functions handed to them (the browser tests'
+ * helpers among them) were compiled with calls to it.
  */
+export async function withNameHelper(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript({ content: 'window.__name = f => f' })
+}
+
+/** A phone-sized touch context, as the browser tests use, whose pages take the functions this code hands them. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
-  await context.addInitScript({ content: 'window.__name = f => f' })
+  await withNameHelper(context)
   return context
 }
 

@@ -16,7 +16,7 @@ import path from 'node:path'
 import { type BrowserContext, chromium, type Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import { withBuiltClientInChromium } from './built_client'
+import { withBuiltClientInChromium, withNameHelper } from './built_client'
 import { profiled } from './cpu_profile'
 import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
@@ -259,8 +259,8 @@ await withBuiltClientInChromium(
     try {
       const persistent = async () => {
         const context = await chromium.launchPersistentContext(profile, { ...launch, ...phone })
-        // The sign-in helper hands the page functions compiled with the bundler's name-keeping calls.
-        await context.addInitScript({ content: 'window.__name = f => f' })
+        // The sign-in helper hands its pages functions.
+        await withNameHelper(context)
         return context
       }
       const first = await persistent()
