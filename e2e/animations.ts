@@ -45,6 +45,7 @@ export async function heldStill<T>(read: () => Promise<T>, interval = 500): Prom
     .poll(
       async () => {
         value = await read()
+        // As text, so a read that gives undefined (which JSON.stringify returns as is) never equals the start.
         const now = `${JSON.stringify(value)}`
         const same = now === last
         last = now
