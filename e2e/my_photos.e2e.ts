@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { animationsDone } from './animations'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { longPress } from './touch'
@@ -94,7 +93,6 @@ test('the album tiles switch display mode, open the preview, and a photo is dele
   const target = seeded[0]!.photo_id
   await tileOf(page, target).locator('.qo-photo-item-picture').tap()
   await expect(page.locator('.qo-media-browser-strip')).toBeVisible()
-  await animationsDone(page)
   await longPress(page, page.locator('.qo-media-browser-strip'))
   const options = page.getByRole('menu', { name: '照片操作' })
   await expect(options).toBeVisible()
