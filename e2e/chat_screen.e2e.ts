@@ -73,6 +73,7 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   const list = page.getByTestId('chat-list')
   // The list element is its own scroller.
   const scroller = list
+  const scrollUp = () => scroller.evaluate(el => el.scrollTo({ top: 0 }))
   // A list at rest: its size and place the same over two looks.
   const atRest = () => heldStill(() => scroller.evaluate(el => [el.clientHeight, el.scrollHeight, el.scrollTop]), 250)
   // The picture is the first of the media rows (picture, voice, then the media of the browser tests).
@@ -83,7 +84,7 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   // the menu with it. So the whole history is in, and the list at rest, before the menu opens.
   await expect
     .poll(async () => {
-      await scroller.evaluate(el => el.scrollTo({ top: 0 }))
+      await scrollUp()
       return list.getByRole('progressbar').count()
     })
     .toBe(0)
@@ -99,7 +100,6 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   await expect(quote).toHaveCount(0)
 
   // Opening the toolbox brings the newest message back into view, each time it opens.
-  const scrollUp = () => scroller.evaluate(el => el.scrollTo({ top: 0 }))
   const distanceFromNewest = () => scroller.evaluate(el => el.scrollHeight - el.clientHeight - el.scrollTop)
   for (let i = 1; i <= 30; i++) {
     const r = await page.request.post('/_test/message', { data: { from: 'u_1005', to: 'u_1001', text: `新消息${i}` } })
