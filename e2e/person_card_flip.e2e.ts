@@ -7,9 +7,10 @@ import { cheersThenHeart } from './person_card_marks'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
+const cardSelector = (nickname: string) => `[data-testid="person-card"][data-current="true"][aria-label="${nickname}"]`
+
 /** The card of `nickname` on the plaza page opened for that person alone. */
-const cardOf = (page: Page, nickname: string) =>
-  page.locator(`[data-testid="person-card"][data-current="true"][aria-label="${nickname}"]`).last()
+const cardOf = (page: Page, nickname: string) => page.locator(cardSelector(nickname)).last()
 
 /** Signs in as 林夏 after `prepare` has set up the stand-in, and opens the card of `userId` (周屿 unless said). */
 async function openPerson(
@@ -53,11 +54,16 @@ test('with flip rights the flip asks first, shows the real photo, spends one rig
   await cheersAndHeart(page)
   const flip = card.getByRole('button', { name: /^翻卡/ })
   await expect(flip).toContainText('3')
-  // A quick double tap opens one confirmation and spends one right.
-  await flip.evaluate((el: HTMLElement) => {
-    el.click()
-    el.click()
-  })
+  // A quick double tap opens one confirmation and spends one right. The bar remakes the flip button whenever the
+  // heat, the rights or the loaded statuses change, which goes on for a moment after it shows; so the button is
+  // found and tapped in one task, as a handle taken a round trip earlier may point at one already replaced.
+  await page.evaluate(selector => {
+    const cards = document.querySelectorAll(selector)
+    const button = cards[cards.length - 1]?.querySelector<HTMLElement>('button[data-slot="flip"]')
+    if (!button) throw new Error('no flip button on the card')
+    button.click()
+    button.click()
+  }, cardSelector('周屿'))
   const confirm = page.getByRole('alertdialog', { name: '有好感？' })
   await expect(confirm).toHaveCount(1)
   await expectAccessible(page, 'the flip confirmation')
