@@ -1,6 +1,6 @@
 import { RouteContext, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { type ReactNode, useCallback, useContext, useEffect, useRef } from 'react'
+import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react'
 import { useKeyboardInset } from '../../widgets/keyboard_inset_source'
 import './sheet_frames.css'
 
@@ -25,7 +25,8 @@ export function useSheetRoute(): { close: (value?: unknown) => void; isShown: ()
     },
     [entry, nav],
   )
-  return { close, isShown }
+  // One object for the sheet's life, so an effect that depends on it runs once and not after every render.
+  return useMemo(() => ({ close, isShown }), [close, isShown])
 }
 
 /** The small ring a busy button shows in place of its label. */

@@ -80,6 +80,20 @@ describe('the preset editor sheet', () => {
     expect(within(sheet()).getByRole('button', { name: '保存' })).toHaveProperty('disabled', false)
   })
 
+  it("focuses a new preset's name once, and leaves the focus where the user put it when a pair is added", async () => {
+    const { sheet, rounds } = open([], undefined, '')
+    const nextFrame = () => act(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve())))
+    await nextFrame()
+    expect(document.activeElement).toBe(within(sheet()).getByLabelText('示例名称'))
+    const line = within(rounds()[0]!).getByLabelText('用户说')
+    act(() => (line as HTMLTextAreaElement).focus())
+    fireEvent.click(within(sheet()).getByRole('button', { name: /添加一轮/ }))
+    await nextFrame()
+    await nextFrame()
+    expect(rounds()).toHaveLength(2)
+    expect(document.activeElement).toBe(line)
+  })
+
   it('stops a user line at 20 code points and an AI line at 200', () => {
     const { rounds } = open([])
     const user = within(rounds()[0]!).getByLabelText('用户说') as HTMLTextAreaElement
