@@ -65,9 +65,12 @@ export async function withNameHelper(target: BrowserContext | Page): Promise<voi
   await target.addInitScript({ content: 'window.__name = f => f' })
 }
 
-/** A phone-sized touch context, as the browser tests use, whose pages take the functions this code hands them. */
+/** The phone-sized touch screen the browser tests use. */
+export const phoneDevice = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const
+
+/** A context of that screen whose pages take the functions this code hands them. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const context = await browser.newContext(phoneDevice)
   await withNameHelper(context)
   return context
 }

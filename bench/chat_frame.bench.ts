@@ -2,7 +2,7 @@
 // the page's test inset and 50 typing changes, and prints how often the kept layers (message list host,
 // background layer, input row) were redrawn and the time from an inset change to the settled layout.
 // It uses the browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
-import { postControl, withBuiltClientInChromium } from './built_client'
+import { phoneDevice, postControl, withBuiltClientInChromium } from './built_client'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -26,7 +26,7 @@ type FrameHook = {
 
 await withBuiltClientInChromium(async browser => {
   await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await browser.newPage(phoneDevice)
   await page.goto(`${base}/#/_dev_chat`)
   await page.getByRole('button', { name: 'u_1003', exact: true }).click()
   await page.getByTestId('chat-list').getByText(`第${MESSAGES}条`, { exact: true }).waitFor({ timeout: 30_000 })

@@ -3,7 +3,7 @@
 // page's main thread ran meanwhile (goal: under 1.5 s, one encoding, no task over 50 ms); then the same for a photo
 // of fine detail, which takes the search several encodings of the once-decoded photo.
 // It starts the stand-in on its own loopback address (QO_BENCH_HOST) at the browser tests' ports.
-import { withBuiltClientInChromium, withNameHelper } from './built_client'
+import { phoneDevice, withBuiltClientInChromium, withNameHelper } from './built_client'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -18,7 +18,7 @@ interface Figures {
 }
 
 await withBuiltClientInChromium(async browser => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await browser.newPage(phoneDevice)
   await withNameHelper(page)
   await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
   await page.goto(`${base}/#/_ui_kit`)

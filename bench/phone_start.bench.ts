@@ -16,14 +16,13 @@ import path from 'node:path'
 import { type BrowserContext, chromium, type Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import { withBuiltClientInChromium, withNameHelper } from './built_client'
+import { phoneDevice as phone, withBuiltClientInChromium, withNameHelper } from './built_client'
 import { profiled } from './cpu_profile'
 import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
 const ROUNDS = 3
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const
 /** After the goal is drawn, late paints and long tasks still count until the page has been quiet this long. */
 const QUIET_MS = 1500
 
