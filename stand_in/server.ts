@@ -73,6 +73,8 @@ export interface StandInOptions {
   /** Clock of tokens and messages, for tests. */
   now?: () => number
   fixedVerifyCode?: string
+  /** Told each verification code the server sends, with its phone or e-mail address and purpose. */
+  onCodeSent?: (target: string, usedFor: number, code: string) => void
   ai?: AiRouteOptions
   /** Request logging (never headers, so never tokens). */
   log?: boolean
@@ -157,7 +159,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   })
 
   const router = new ApiRouter(app, world)
-  registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
+  registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode, onCodeSent: options.onCodeSent })
   registerAccountCompletionRoutes(router, { testMode: options.testMode })
   registerAccountDeletionRoutes(router, { testMode: options.testMode })
   registerOneClickRoutes(router, { testMode: options.testMode })

@@ -1,8 +1,15 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startStandIn } from './server'
+import {
+  codeNotice,
+  rebuildReason,
+  type StartBuildSettings,
+  startBuildSettings,
+  unreachableWarning,
+  writeBuildRecord,
+} from './start_build'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = path.join(root, 'dist')
@@ -19,33 +26,19 @@ const sources = [
   'package.json',
 ]
 
-function newestMtime(p: string): number {
-  if (!existsSync(p)) return 0
-  const st = statSync(p)
-  if (!st.isDirectory()) return st.mtimeMs
-  let newest = st.mtimeMs
-  for (const name of readdirSync(p)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue
-    newest = Math.max(newest, newestMtime(path.join(p, name)))
-  }
-  return newest
-}
-
-function clientIsStale(): boolean {
-  const index = path.join(distDir, 'index.html')
-  if (!existsSync(index)) return true
-  const built = statSync(index).mtimeMs
-  return sources.some(s => newestMtime(path.join(root, s)) > built)
-}
-
-function buildClient(): void {
-  console.log('Building the client (vite build)…')
+function buildClient(settings: StartBuildSettings, reason: string): void {
+  console.log(`Building the client for ${settings.VITE_SERVER_HOST} (${reason})…`)
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, [vite, 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  })
   if (r.status !== 0) {
     console.error('The client build failed; fix it or run with --no-build.')
     process.exit(r.status ?? 1)
   }
+  writeBuildRecord(distDir, settings)
 }
 
 function port(name: string, fallback: number): number {
@@ -61,15 +54,26 @@ function port(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2))
-  if (!args.has('--no-build') && clientIsStale()) buildClient()
+  const host = process.env.QO_STAND_IN_HOST || '127.0.0.1'
+  const apiPort = port('QO_STAND_IN_API_PORT', 10002)
+  const gatewayPort = port('QO_STAND_IN_GATEWAY_PORT', 10001)
+  if (!args.has('--no-build')) {
+    const settings = startBuildSettings(host, apiPort)
+    const reason = rebuildReason(root, distDir, sources, settings)
+    if (reason !== null) buildClient(settings, reason)
+  }
+  const warning = unreachableWarning(host, apiPort, gatewayPort)
+  if (warning !== null) console.warn(warning)
   const server = await startStandIn({
-    host: process.env.QO_STAND_IN_HOST || '127.0.0.1',
-    apiPort: port('QO_STAND_IN_API_PORT', 10002),
-    gatewayPort: port('QO_STAND_IN_GATEWAY_PORT', 10001),
+    host,
+    apiPort,
+    gatewayPort,
     testMode: args.has('--test') || process.env.QO_STAND_IN_TEST === '1',
     distDir,
     tokenSecret: process.env.QO_STAND_IN_TOKEN_SECRET || undefined,
     fixedVerifyCode: process.env.QO_STAND_IN_FIXED_CODE || undefined,
+    // No text message leaves this machine: a code sent shows here instead, as it would reach the phone.
+    onCodeSent: (target, usedFor, code) => console.log(codeNotice(target, usedFor, code)),
     log: process.env.QO_STAND_IN_LOG === '1',
   })
   console.log(`Stand-in API and client: ${server.apiUrl}/`)

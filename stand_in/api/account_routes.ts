@@ -101,6 +101,8 @@ const CODE_TTL_MS = 5 * 60_000
 export interface AccountRouteOptions {
   /** A code accepted for every phone, for manual testing; off unless configured. */
   fixedVerifyCode?: string
+  /** Told each code sent; without it a code reaches nobody but the test controls. */
+  onCodeSent?: (target: string, usedFor: number, code: string) => void
 }
 
 export function findAccount(
@@ -300,6 +302,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     world.verificationCodes.set(codeKey(target, body.usedFor), { code, expiresAt: world.now() + CODE_TTL_MS })
+    options.onCodeSent?.(target, body.usedFor, code)
     return null
   })
 
