@@ -3,10 +3,21 @@ export interface AlipayPort {
   pay(orderInfo: string): Promise<Record<string, unknown>>
 }
 
-/** No Alipay on this platform: every payment answers a failure status. */
+/** There is no Alipay to pay with: no payment was started. */
+export class AlipayUnavailableError extends Error {
+  constructor() {
+    super('alipay: not available on this platform')
+    this.name = 'AlipayUnavailableError'
+  }
+}
+
+/**
+ * No Alipay on this platform: every payment is refused before it starts, so it never reads as one whose result
+ * is still awaited.
+ */
 export class AbsentAlipayPort implements AlipayPort {
   async pay(): Promise<Record<string, unknown>> {
-    return { resultStatus: '4000', memo: 'unavailable' }
+    throw new AlipayUnavailableError()
   }
 }
 

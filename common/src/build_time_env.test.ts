@@ -23,3 +23,18 @@ describe('upgrade addresses of the build', () => {
     expect(BuildTimeEnv.storeListingUrls).toEqual(listings)
   })
 })
+
+describe('the sandbox payment provider of the build', () => {
+  it.each<[string, string, string | null]>([
+    // The local start's production build names its stand-in and pays through it.
+    ['production', 'http://192.168.1.20:10002', 'http://192.168.1.20:10002'],
+    // A build for a real server names none and has none.
+    ['production', '', null],
+    ['production', '  ', null],
+  ])('a %s build naming %j pays through %j', (mode, origin, expected) => {
+    vi.stubEnv('MODE', mode)
+    vi.stubEnv('DEV', false)
+    vi.stubEnv('VITE_PAYMENT_SANDBOX_ORIGIN', origin)
+    expect(BuildTimeEnv.paymentSandboxOrigin).toBe(expected)
+  })
+})

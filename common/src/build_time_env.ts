@@ -27,12 +27,12 @@ export class BuildTimeEnv {
   }
 
   /**
-   * Origin of the sandbox payment provider whose cashier stands in for the payment SDKs; never in a production
-   * build. The browser tests' build uses the stand-in that served it.
+   * Origin of the sandbox payment provider whose cashier stands in for the payment SDKs: the one a build names
+   * (the local start builds for its stand-in), else, in the browser tests' build, the stand-in that served it. A
+   * build for a real server names none and has none.
    */
   static get paymentSandboxOrigin(): string | null {
     const env = import.meta.env
-    if (!env?.DEV && env?.MODE !== 'e2e') return null
     const built = (env?.VITE_PAYMENT_SANDBOX_ORIGIN ?? '').trim()
     if (built) return built
     if (env?.MODE === 'e2e' && typeof location !== 'undefined') return location.origin

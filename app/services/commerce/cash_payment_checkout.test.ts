@@ -1,7 +1,9 @@
 import { PayTrackContext } from '@common/logging/pay_track'
 import { PaymentOrder } from '@common/models/commerce/payment_order'
 import { StrRes } from '@common/res/str_res'
+import { AbsentAlipayPort } from '@platform/alipay_port'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { alipayAppPay, configureAlipayAdapter } from './alipay_app_pay'
 import {
   AppleIapCheckout,
   CashPaymentCheckout,
@@ -196,6 +198,21 @@ describe('paying an order', () => {
     const w = world({ status, resumed: order() })
     await expect(CashPaymentCheckout.payOrder(o, onPaidOf(w), track, surface(w))).rejects.toThrow(message)
     expect(w.events.filter(e => e.startsWith('report'))).toEqual([])
+  })
+
+  it('an Alipay payment on a device without Alipay fails as not started, never as awaiting its result', async () => {
+    const w = world()
+    configureCheckout({ alipayPay: alipayAppPay })
+    configureAlipayAdapter(() => new AbsentAlipayPort())
+    try {
+      const o = order({}, { payment_params: { orderInfo: 'oi' } })
+      const paying = CashPaymentCheckout.payOrder(o, onPaidOf(w), track, surface(w))
+      await expect(paying).rejects.toThrow('未安装支付宝，无法支付')
+      expect(CashPaymentCheckout.purchaseErrorMessage(await paying.catch(e => e))).toBe('未安装支付宝，无法支付')
+      expect(w.events).toEqual([])
+    } finally {
+      configureAlipayAdapter(null)
+    }
   })
 
   it('a status answer of the wrong kind fails before anything is launched, refreshed or reported', async () => {

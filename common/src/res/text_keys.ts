@@ -198,6 +198,7 @@ export const getterTextKeys = [
   'cashPaymentMethodAlipay',
   'cashPaymentMethodWechat',
   'cashPaymentUnavailable',
+  'cashPaymentAlipayUnavailable',
   'cashPayNow',
   'diamondRechargeSuccessTitle',
   'walletEntitlementsTabActive',

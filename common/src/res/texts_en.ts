@@ -161,6 +161,7 @@ export const textsEn: TextMap = Object.freeze({
   cashPaymentMethodAlipay: 'Alipay',
   cashPaymentMethodWechat: 'WeChat Pay',
   cashPaymentUnavailable: 'No payment method available. Please try again later.',
+  cashPaymentAlipayUnavailable: 'Alipay is not installed, so this payment cannot be made.',
   cashPayNow: 'Pay now',
   diamondRechargeSuccessTitle: 'Recharge successful',
   walletPackKindFree: 'Free',

@@ -158,6 +158,7 @@ export const textsZh: TextMap = Object.freeze({
   cashPaymentMethodAlipay: '支付宝支付',
   cashPaymentMethodWechat: '微信支付',
   cashPaymentUnavailable: '暂无可用的支付方式，请稍后重试',
+  cashPaymentAlipayUnavailable: '未安装支付宝，无法支付',
   cashPayNow: '立即支付',
   diamondRechargeSuccessTitle: '充值成功',
   walletPackKindFree: '免费',
