@@ -13,6 +13,7 @@ function frameView(trusted: string[] = ['https://agreements.example']) {
     trustedOrigins: () => trusted,
     ownOrigin: () => 'https://app.example',
     allowInsecureLoopback: () => false,
+    ownServerOrigins: () => ['http://192.168.1.20:10002'],
   })
   made.push(c)
   // A host outside the document: the frame never fetches, and stands for its page with a window of its own.
@@ -39,10 +40,21 @@ describe('BrowserWebViewController', () => {
     ['http://agreements.example/a.html', true, false],
     ['http://127.0.0.45:10002/a.html', true, true],
     ['http://127.0.0.45:10002/a.html', false, false],
+    // The app's own server over plain http, in any build; its other ports and other hosts stay refused.
+    ['http://192.168.1.20:10002/service-agreement.html', false, true],
+    ['http://192.168.1.20:8080/a.html', false, false],
+    ['http://192.168.1.21:10002/a.html', true, false],
     ['javascript:alert(1)', true, false],
     ['file:///etc/passwd', true, false],
   ])('%s with loopback http %s loads: %s', (url, loopback, ok) => {
-    expect(loadableInFrame(new URL(url), loopback)).toBe(ok)
+    expect(loadableInFrame(new URL(url), loopback, ['http://192.168.1.20:10002'])).toBe(ok)
+  })
+
+  it("loads a page of the app's own server over plain http and refuses another plain http address", async () => {
+    const { c, frame } = frameView()
+    await c.loadRequest(new URL('http://192.168.1.20:10002/privacy-policy.html'))
+    expect(frame.src).toBe('http://192.168.1.20:10002/privacy-policy.html')
+    await expect(c.loadRequest(new URL('http://elsewhere.example/a.html'))).rejects.toThrow('refused to load http:')
   })
 
   it('takes channel messages only from its own frame showing a trusted page, as text of at most 200 characters', async () => {

@@ -61,14 +61,24 @@ export interface BrowserWebViewSettings {
   ownOrigin: () => string
   /** Whether plain http loads (loopback development and the browser tests). */
   allowInsecureLoopback: () => boolean
+  /** Origins of the app's own server, whose pages load even over plain http, as the app's own calls go there. */
+  ownServerOrigins: () => readonly string[]
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/
 
-/** Whether `url` may load in a frame at all: https, or http on a loopback host when that is allowed. */
-export function loadableInFrame(url: URL, allowInsecureLoopback: boolean): boolean {
+/**
+ * Whether `url` may load in a frame at all: https; http from the app's own server; or http on a loopback host
+ * when that is allowed.
+ */
+export function loadableInFrame(
+  url: URL,
+  allowInsecureLoopback: boolean,
+  ownServerOrigins: readonly string[] = [],
+): boolean {
   if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && allowInsecureLoopback && LOOPBACK.test(url.hostname)
+  if (url.protocol !== 'http:') return false
+  return ownServerOrigins.includes(url.origin) || (allowInsecureLoopback && LOOPBACK.test(url.hostname))
 }
 
 /**
@@ -124,7 +134,7 @@ export class BrowserWebViewController implements WebViewController {
 
   async loadRequest(url: URL): Promise<void> {
     if (this._disposed) throw new Error('web view: disposed')
-    if (!loadableInFrame(url, this.settings.allowInsecureLoopback())) {
+    if (!loadableInFrame(url, this.settings.allowInsecureLoopback(), this.settings.ownServerOrigins())) {
       throw new Error(`web view: refused to load ${url.protocol} address`)
     }
     this._loaded = url

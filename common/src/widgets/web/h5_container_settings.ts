@@ -26,7 +26,13 @@ export const H5ContainerSettings = {
     return [agreements, payment].map(originOf).filter((o): o is string => o !== null)
   },
 
-  /** Plain http is for loopback development and the browser tests only. */
+  /** The app's own server: its pages load over whatever scheme its calls use. */
+  ownServerOrigins(): string[] {
+    const own = originOf(Config.imApiUrl)
+    return own === null ? [] : [own]
+  },
+
+  /** Plain http elsewhere is for loopback development and the browser tests only. */
   allowInsecureLoopback(): boolean {
     return import.meta.env?.DEV === true || import.meta.env?.MODE === 'e2e'
   },
@@ -41,6 +47,7 @@ export const H5WebViews = {
       trustedOrigins: () => H5ContainerSettings.trustedOrigins(),
       ownOrigin: () => (typeof location === 'undefined' ? '' : location.origin),
       allowInsecureLoopback: () => H5ContainerSettings.allowInsecureLoopback(),
+      ownServerOrigins: () => H5ContainerSettings.ownServerOrigins(),
     })
     return platform
   },
