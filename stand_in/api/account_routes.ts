@@ -267,6 +267,8 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       globalRecvMsgOpt: 0,
       ...(user.birth ? { profile: { birth: user.birth } } : {}),
     })
+    // A new account has proven no legal identity yet; only the seeded ones start verified.
+    world.compliance.realName.set(userID, { required: false, status: 'none', reason: '' })
     return issueCertificate(world, userID, body.platform)
   })
 

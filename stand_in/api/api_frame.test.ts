@@ -294,12 +294,16 @@ describe('account and profile', () => {
     })
     expect(r.errCode).toBe(0)
     expect(r.data.userID).toMatch(/^u_/)
-    const login = await postApi(
+    const login = await postApi<{ chatToken: string; realNameVerificationStatus: string }>(
       server,
       '/account/login',
       loginBody({ phoneNumber: '13700000009', password: clientPasswordDigest('Pass5678') }),
     )
     expect(login.errCode).toBe(0)
+    // A new account has verified no legal identity: nothing masked to show, nothing required either.
+    expect(login.data.realNameVerificationStatus).not.toBe('verified')
+    const realName = await postApi(server, '/user/my/real_name/status', {}, login.data.chatToken)
+    expect(realName.data).toMatchObject({ required: false, verified: false, maskedName: '', maskedIdCard: '' })
     const again = await postApi(server, '/account/register', { ...body, verifyCode: await code('13700000009', 1) })
     expect(again.errCode).toBe(20001)
     const check = (user: Record<string, unknown>) =>
