@@ -10,6 +10,7 @@ import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { FeedHomeComplianceBadgeRow } from '@common/widgets/photo/photo_face_match_badge'
 import { observer } from 'mobx-react-lite'
 import {
+  type CSSProperties,
   type ReactNode,
   type PointerEvent as RPointerEvent,
   useEffect,
@@ -268,7 +269,8 @@ const PersonCardBody = observer(function PersonCardBody(
         down.current = null
       }}
     >
-      <div ref={stage} className="qo-person-card-stage">
+      {/* Photo captions stay above the description and chat bubbles that cover the photo's lower part. */}
+      <div ref={stage} className="qo-person-card-stage" style={{ '--qo-overlay-floor': moreBottom } as CSSProperties}>
         <PersonCardContentStage
           userId={person.userId}
           photoArea={<PhotoViewer {...props} />}

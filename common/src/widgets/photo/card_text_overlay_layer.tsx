@@ -1,7 +1,14 @@
 import { useTickerMode } from '@common/framework/ticker_mode'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { reaction } from 'mobx'
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
+import {
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import {
   anchorFromPoint,
   codePointCount,
@@ -81,6 +88,45 @@ function useTypewriter(text: string, active: boolean, loop: boolean, restartKey:
   return visible
 }
 
+/**
+ * Keeps the caption box within the photo's uncovered room. Centred on its anchor, a caption anchored near an edge
+ * (the editor starts a new one at 12 % from the left) would begin off the photo; and a host whose controls cover
+ * the photo's lower part sets `--qo-overlay-floor` to their height, so the caption stays above them instead of
+ * under them. Placed again whenever the layer, its room or the box changes size.
+ */
+function useCaptionPlacement(
+  layer: RefObject<HTMLDivElement | null>,
+  room: RefObject<HTMLDivElement | null>,
+  box: RefObject<HTMLDivElement | null>,
+  anchorX: number,
+  anchorY: number,
+  drawn: boolean,
+): void {
+  useLayoutEffect(() => {
+    const l = layer.current
+    const r = room.current
+    const b = box.current
+    if (!drawn || !l || !r || !b) return
+    const place = () => {
+      const W = l.clientWidth
+      const H = l.clientHeight
+      if (!(W > 0 && H > 0)) return
+      const w = b.offsetWidth
+      const h = b.offsetHeight
+      const roomH = Math.max(h, r.clientHeight)
+      const x = w >= W ? W / 2 : Math.min(W - w / 2, Math.max(w / 2, anchorX * W))
+      const y = Math.min(roomH - h / 2, Math.max(h / 2, anchorY * H))
+      b.style.left = `${x}px`
+      b.style.top = `${y}px`
+    }
+    place()
+    if (typeof ResizeObserver === 'undefined') return
+    const watch = new ResizeObserver(place)
+    for (const e of [l, r, b]) watch.observe(e)
+    return () => watch.disconnect()
+  })
+}
+
 /** The read-only overlay over a card photo: placed by its anchor, typed out or faded in. Covers the photo exactly. */
 export function CardTextOverlayLayer(props: { overlay: PhotoTextOverlay | null; previewLoop?: boolean }) {
   const { overlay } = props
@@ -88,11 +134,16 @@ export function CardTextOverlayLayer(props: { overlay: PhotoTextOverlay | null; 
   const typewriter = content && overlay.isTypewriter
   const key = overlayAnimationKey(overlay)
   const visible = useTypewriter(overlay?.text ?? '', typewriter, props.previewLoop === true, key)
+  const layer = useRef<HTMLDivElement>(null)
+  const room = useRef<HTMLDivElement>(null)
+  const box = useRef<HTMLDivElement>(null)
+  useCaptionPlacement(layer, room, box, clamp01(overlay?.anchorX ?? 0), clamp01(overlay?.anchorY ?? 0), content)
   if (!overlay || !content) return null
   const horizontal = overlay.isHorizontal
   return (
-    <div className="qo-overlay-layer" data-testid="card-text-overlay" aria-hidden="true">
+    <div ref={layer} className="qo-overlay-layer" data-testid="card-text-overlay" aria-hidden="true">
       <div
+        ref={box}
         // A fresh element restarts the fade when the fields that restart the animation change.
         key={key}
         className={`qo-overlay-box${overlay.isFadeIn ? ' qo-overlay-fade' : ''}`}
@@ -106,6 +157,7 @@ export function CardTextOverlayLayer(props: { overlay: PhotoTextOverlay | null; 
           visibleText: typewriter ? firstCodePoints(overlay.text, visible) : null,
         })}
       </div>
+      <div ref={room} className="qo-overlay-room" />
     </div>
   )
 }
