@@ -103,3 +103,39 @@ test('a character blocked from its chat leaves the plaza at once and returns onc
   await reloadGrid()
   await expect(tile('阿凯')).toBeVisible()
 })
+
+/** One finger straight across the middle of `target` by `dx`, in small steps, resting before it lifts. */
+async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe on')
+  const y = box.y + box.height * 0.4
+  const x = box.x + box.width / 2 - dx / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] })
+    await page.waitForTimeout(16)
+  }
+  await page.waitForTimeout(120)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test("a swipe across a card's photos turns its photos, and only past the last one moves to the moments", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
+  // 露娜 opens the picks with three photos.
+  const card = pager(page).locator('[data-testid="person-card"][data-current="true"][aria-label="露娜"]')
+  const photos = card.getByTestId('carousel-pager')
+  await expect(card.getByTestId('photo-index-dot')).toHaveCount(3)
+  for (const shown of ['1', '2']) {
+    await touchSwipe(page, photos, -200)
+    await expect(photos).toHaveAttribute('data-page', shown)
+    await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
+  }
+  await touchSwipe(page, photos, -200)
+  await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
+})

@@ -10,6 +10,12 @@ export function channelSwipeDelta(distance: number, velocity: number): 1 | -1 | 
   return 0
 }
 
+/**
+ * Marks an element that turns its own pages on a horizontal drag (a card's photo carousel): a drag that starts in it
+ * is its own, and reaches the neighbouring channel only through the element's edge callback.
+ */
+export const OWNS_HORIZONTAL_SWIPE = 'data-owns-horizontal-swipe'
+
 /** The adjacent channel index, clamped to the three channels (no wrap-around). */
 export function adjacentChannelIndex(current: number, delta: number): number {
   return Math.min(2, Math.max(0, current + delta))
@@ -50,6 +56,11 @@ export function PlazaChannelHorizontalSwipeCapture(props: {
       className={props.className}
       style={{ touchAction: 'pan-y' }}
       onPointerDown={e => {
+        const target = e.target instanceof Element ? e.target : null
+        if (target?.closest(`[${OWNS_HORIZONTAL_SWIPE}]`)) {
+          drag.current = null
+          return
+        }
         drag.current = {
           id: e.pointerId,
           startX: e.clientX,

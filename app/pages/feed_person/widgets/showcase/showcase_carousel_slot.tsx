@@ -4,6 +4,7 @@ import { NetworkImage } from '@common/widgets/images/network_image'
 import { CardTextOverlayLayer } from '@common/widgets/photo/card_text_overlay_layer'
 import { BrokenImageIcon, PhotoLibraryIcon } from '@common/widgets/photo/photo_icons'
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
+import { OWNS_HORIZONTAL_SWIPE } from '../plaza_channel_swipe_capture'
 import {
   type CarouselPrecacheEnv,
   clampPhotoIndex,
@@ -240,6 +241,7 @@ function CarouselPager(props: ShowcaseCarouselSlotProps) {
       className="qo-carousel-pager"
       data-testid="carousel-pager"
       data-page={page.index}
+      {...{ [OWNS_HORIZONTAL_SWIPE]: '' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
