@@ -63,7 +63,7 @@ test('the age sheet saves an adult birth date and the slot sheet returns a quant
   await page.getByRole('button', { name: 'Top up' }).tap()
   // The express top-up names what is missing and waits for the agreement; cancelling it answers false.
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
-  await expect(topUp.getByText('还需 60 钻完成领养（当前余额 10 钻）。')).toBeVisible()
+  await expect(topUp.getByText('需要 60 钻，当前余额 10 钻，还差 50 钻。')).toBeVisible()
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await topUp.getByRole('button', { name: '取消' }).tap()
   await expect(result(page)).toHaveText('top-up false')

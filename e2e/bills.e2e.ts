@@ -106,13 +106,13 @@ test('the unpaid WeChat order is continued through the cashier; the cancelled on
   const pending = row(page, '微信充值钻石（待支付）')
   await pending.getByRole('button', { name: '继续支付' }).tap()
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
-  await expect(page.locator('.qo-reward').filter({ hasText: '+30 钻石已到账' })).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.qo-reward').filter({ hasText: '+320 钻石已到账' })).toBeVisible({ timeout: 15_000 })
   const paid = row(page, '微信充值钻石').filter({ hasNotText: '（' })
   await expect(paid).toContainText('充值', { timeout: 15_000 })
-  await expect(paid.getByTestId('bill-row-amount')).toHaveText('+30')
+  await expect(paid.getByTestId('bill-row-amount')).toHaveText('+320')
   await expect(row(page, '微信充值钻石（待支付）')).toHaveCount(0)
   const after = (await control(page, '/_test/diamonds', { user_id: 'u_1001' })) as { recharged_diamond: number }
-  expect(after.recharged_diamond).toBe(before.recharged_diamond + 30)
+  expect(after.recharged_diamond).toBe(before.recharged_diamond + 320)
 })
 
 test('the membership bill: plans and, once loaded, the subsidy filter', async ({ page }) => {

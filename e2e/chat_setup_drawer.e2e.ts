@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { readGround } from './ground'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
@@ -22,28 +23,8 @@ async function openDrawer(page: Page) {
  * The WCAG contrast of each element's text against the drawer's surface, laid over white (the lightest chat that
  * can show through it): what a user can read of the texts drawn straight on the drawer.
  */
-function contrastOnDrawer(page: Page, selector: string): Promise<number[]> {
-  return page.evaluate(selector => {
-    const channels = (css: string): number[] => {
-      const srgb = /color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/.exec(css)
-      if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, Number(srgb[4] ?? 1)]
-      const rgb = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(css)
-      if (!rgb) throw new Error(`unread colour ${css}`)
-      return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), Number(rgb[4] ?? 1)]
-    }
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
-    }
-    const drawer = document.querySelector('.qo-setup-drawer')
-    if (!drawer) throw new Error('no drawer')
-    const [r, g, b, a] = channels(getComputedStyle(drawer).backgroundColor)
-    const surface = luminance([r * a + 255 * (1 - a), g * a + 255 * (1 - a), b * a + 255 * (1 - a)])
-    return [...drawer.querySelectorAll(selector)].map(el => {
-      const text = luminance(channels(getComputedStyle(el).color))
-      return (Math.max(text, surface) + 0.05) / (Math.min(text, surface) + 0.05)
-    })
-  }, selector)
+async function contrastOnDrawer(page: Page, selector: string): Promise<number[]> {
+  return (await readGround(page.locator('.qo-setup-drawer'), { textSelector: selector, ownLayerOnly: true })).contrasts
 }
 
 async function conversationRecord(page: Page, peer: string): Promise<{ ex: string; recv_msg_opt: number }> {

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { openRouteAnew } from './app_load'
+import { readGround } from './ground'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -26,13 +27,22 @@ test('a new user reads the packs, agrees, and pays a pack credited exactly once'
   test.setTimeout(120_000)
   await signInAsSeededUser(page)
   await openRecharge(page)
-  await expect(cards(page)).toHaveCount(8)
+  await expect(cards(page)).toHaveCount(5)
   await expect(cards(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
   // The chosen card's check mark is drawn, not read: its pressed state says it already.
   await expect(cards(page).nth(0)).not.toHaveAccessibleName(/✓/)
-  await expect(cards(page).nth(1)).toContainText('基础 60 钻')
-  await expect(cards(page).nth(1)).toContainText('多得 6')
-  await expect(cards(page).nth(2)).toContainText('¥6.50')
+  // One price, one pack: ten diamonds a yuan, and the dearer pack adds a bonus on top.
+  await expect(cards(page).nth(0)).toContainText('60钻')
+  await expect(cards(page).nth(0)).not.toContainText('多得')
+  await expect(cards(page).nth(1)).toContainText('320钻')
+  await expect(cards(page).nth(1)).toContainText('基础 300 钻')
+  await expect(cards(page).nth(1)).toContainText('多得 20')
+  await expect(cards(page).nth(1)).toContainText('¥30')
+  await expect(cards(page).nth(2)).toContainText('¥68')
+  // Dark like the wallet it opens from, its packs and pay bar too.
+  for (const part of [page.locator('.qo-recharge'), cards(page).nth(1), page.locator('.qo-recharge-bar')]) {
+    expect((await readGround(part)).ground).toBeLessThan(0.1)
+  }
   await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked()
   await expect(page.getByText('充值钻石永久有效', { exact: false })).toBeVisible()
   const agree = page.getByRole('checkbox', { name: '我已阅读并同意' })
@@ -85,7 +95,7 @@ test('an Alipay payment cancelled in the cashier is continued later; a failed on
   expect(await balance(page)).toBe(before + 60)
 
   await cards(page).nth(2).tap()
-  await page.getByRole('button', { name: '¥6.50 立即支付' }).tap()
+  await page.getByRole('button', { name: '¥68 立即支付' }).tap()
   await cashier(page).getByRole('button', { name: '支付失败' }).tap()
   await expect(status(page, '支付结果确认中，请稍后在账单中查看或继续支付')).toBeVisible({ timeout: 15_000 })
   expect(await balance(page)).toBe(before + 60)

@@ -170,8 +170,9 @@ test('a used-up real-person quota offers the gift sheet in stacked buttons; its 
   await page.getByRole('button', { name: '充值' }).tap()
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
   await expect(topUp).toBeVisible({ timeout: 10_000 })
-  await expect(topUp.getByText('还需 26 钻完成领养（当前余额 25 钻）。')).toBeVisible()
-  await expect(topUp.getByTestId('express-pack')).toHaveText('推荐：6钻石 · 6 钻 · ¥6')
+  // The 充值 chip is a top-up the user asked for: no purchase waits on it and nothing is adopted.
+  await expect(topUp.getByText('当前余额 25 钻，选一个档位充值。')).toBeVisible()
+  await expect(topUp.getByTestId('express-pack')).toHaveText('推荐：60 钻 · ¥6')
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await expectAccessible(page, 'express top-up dialog')
 
@@ -181,8 +182,8 @@ test('a used-up real-person quota offers the gift sheet in stacked buttons; its 
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥6.00')
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expect(topUp).toHaveCount(0, { timeout: 15_000 })
-  await expect(page.getByText('余额 31（充31 送0）')).toBeVisible({ timeout: 10_000 })
-  expect(await wallet(page)).toBe(31)
+  await expect(page.getByText('余额 85（充85 送0）')).toBeVisible({ timeout: 10_000 })
+  expect(await wallet(page)).toBe(85)
 })
 
 test('with recharge switched off the packs beyond the balance offer a disabled membership button and no recharge', async ({

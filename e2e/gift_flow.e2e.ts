@@ -48,8 +48,9 @@ test('a new user sends a gift after a top-up and accepts a card-flip request', a
   await pay.tap()
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
   await expect(topUp).toBeVisible()
-  await expect(topUp.getByText(/^还需 20 钻完成领养（当前余额 \d+ 钻）。$/)).toBeVisible()
-  await expect(topUp.getByTestId('express-pack')).toContainText('推荐：')
+  // A gift adopts nobody: the dialog names the price, the balance and what is missing, and the smallest pack covering it.
+  await expect(topUp.getByText('需要 20 钻，当前余额 15 钻，还差 5 钻。')).toBeVisible()
+  await expect(topUp.getByTestId('express-pack')).toHaveText('推荐：60 钻 · ¥6')
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await expectAccessible(page, 'the top-up dialog')
   await topUp.getByRole('button', { name: '取消' }).tap()

@@ -112,13 +112,13 @@ describe('the gift catalogue and diamonds', () => {
     const order = await postApi<{ order_id: string }>(
       server,
       '/gift/my/order/create',
-      { product_id: 'diamond_30' },
+      { product_id: 'diamond_300' },
       lin.chatToken,
     )
     const settle = { order_id: order.data.order_id, outcome: 'paid' }
     await postApi(server, '/_test/order_settle', settle)
     await postApi(server, '/_test/order_settle', settle)
-    expect((await balance(lin.chatToken)).available).toBe(30)
+    expect((await balance(lin.chatToken)).available).toBe(320)
     const other = await postApi(server, '/gift/my/order/status', { order_id: order.data.order_id }, zhou.chatToken)
     expect(other.errCode).toBe(10006)
   })

@@ -40,7 +40,7 @@ async function status(token: string, orderId: string) {
 }
 
 describe('the payment provider', () => {
-  it('lists the packs with strict types: without a bonus, with one, and one at 650 cents', async () => {
+  it('lists one consistent catalogue with strict types: dearer packs give more diamonds a yuan', async () => {
     const r = await postApi<{ products: Record<string, unknown>[] }>(
       server,
       '/gift/public/diamond_products',
@@ -49,24 +49,34 @@ describe('the payment provider', () => {
     )
     expect(r.data.products.slice(0, 3)).toMatchObject([
       { diamond_count: 60, price: 600, is_active: true },
-      { diamond_count: 66, price: 600 },
-      { diamond_count: 70, price: 650 },
+      { diamond_count: 320, price: 3000 },
+      { diamond_count: 730, price: 6800 },
     ])
+    const packs = r.data.products as { diamond_count: number; price: number; name: string }[]
+    for (const [i, p] of packs.entries()) {
+      // A name that counts diamonds counts these; the baseline is ten a yuan.
+      expect(p.name).toBe(`${p.diamond_count}钻石`)
+      expect(p.diamond_count).toBeGreaterThanOrEqual(p.price / 10)
+      if (i === 0) continue
+      const prev = packs[i - 1]
+      expect(p.price).toBeGreaterThan(prev.price)
+      expect(p.diamond_count / p.price).toBeGreaterThanOrEqual(prev.diamond_count / prev.price)
+    }
   })
 
   it('prices an order itself, refuses an unknown method, and signs the WeChat launch', async () => {
-    const r = await create(lin.chatToken, { product_id: 'diamond_66', payment_type: 'wechat', amount: 1 })
-    expect(r.data.order).toMatchObject({ amount: 600, status: 'pending', create_time: Date.UTC(2026, 0, 1) / 1000 })
+    const r = await create(lin.chatToken, { product_id: 'diamond_300', payment_type: 'wechat', amount: 1 })
+    expect(r.data.order).toMatchObject({ amount: 3000, status: 'pending', create_time: Date.UTC(2026, 0, 1) / 1000 })
     expect(Object.keys(r.data.payment_params ?? {}).sort()).toEqual(
       ['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
     )
-    expect((await create(lin.chatToken, { product_id: 'diamond_66', payment_type: 'card' })).errCode).not.toBe(0)
+    expect((await create(lin.chatToken, { product_id: 'diamond_300', payment_type: 'card' })).errCode).not.toBe(0)
     const alipay = await create(lin.chatToken, { product_id: 'diamond_60', payment_type: 'alipay' })
     expect(alipay.data.payment_params?.orderInfo).toContain('sign=')
   })
 
   it('credits exactly once under a replay and two racing confirms', async () => {
-    const r = await create(lin.chatToken, { product_id: 'diamond_66', payment_type: 'wechat' })
+    const r = await create(lin.chatToken, { product_id: 'diamond_300', payment_type: 'wechat' })
     const prepay = r.data.payment_params!.prepayId
     const [a, b] = await Promise.all([
       postApi(server, '/_test/pay/confirm', { prepay_id: prepay }),
@@ -74,7 +84,7 @@ describe('the payment provider', () => {
     ])
     expect([a.data, b.data].map(d => (d as { credited: boolean }).credited).sort()).toEqual([false, true])
     expect((await postApi(server, '/_test/pay/replay', {})).data).toMatchObject({ credited: false })
-    expect(await recharged(lin.chatToken)).toBe(66)
+    expect(await recharged(lin.chatToken)).toBe(320)
     expect(await status(lin.chatToken, r.data.order.order_id)).toBe('paid')
   })
 

@@ -18,16 +18,44 @@ export const SANDBOX_WECHAT_APP_ID = 'wx_sandbox_cashier'
 const PARTNER_ID = 'sandbox_mch_1'
 const WINDOW_MS = 1800 * 1000
 
-/** The recharge packs in the order the page lists them. */
+/**
+ * The recharge packs in the order the page lists them: ten diamonds a yuan, and a bonus that grows with the pack, so
+ * no two packs at one price differ and a dearer pack never gives fewer diamonds a yuan.
+ */
 export const RECHARGE_PACKS = Object.freeze([
-  { product_id: 'diamond_60', name: '60 钻', diamond_count: 60, price: 600, sort_order: 1, description: '' },
-  { product_id: 'diamond_66', name: '66 钻', diamond_count: 66, price: 600, sort_order: 2, description: '限时多得' },
-  { product_id: 'diamond_70', name: '70 钻', diamond_count: 70, price: 650, sort_order: 3, description: '' },
-  { product_id: 'diamond_6', name: '6钻石', diamond_count: 6, price: 600, sort_order: 10, description: '' },
-  { product_id: 'diamond_30', name: '30钻石', diamond_count: 30, price: 3000, sort_order: 11, description: '' },
-  { product_id: 'diamond_68', name: '68钻石', diamond_count: 70, price: 6800, sort_order: 12, description: '' },
-  { product_id: 'diamond_128', name: '128钻石', diamond_count: 136, price: 12800, sort_order: 13, description: '' },
-  { product_id: 'diamond_328', name: '328钻石', diamond_count: 358, price: 32800, sort_order: 14, description: '' },
+  { product_id: 'diamond_60', name: '60钻石', diamond_count: 60, price: 600, sort_order: 1, description: '' },
+  {
+    product_id: 'diamond_300',
+    name: '320钻石',
+    diamond_count: 320,
+    price: 3000,
+    sort_order: 2,
+    description: '多得 20',
+  },
+  {
+    product_id: 'diamond_680',
+    name: '730钻石',
+    diamond_count: 730,
+    price: 6800,
+    sort_order: 3,
+    description: '多得 50',
+  },
+  {
+    product_id: 'diamond_1280',
+    name: '1400钻石',
+    diamond_count: 1400,
+    price: 12800,
+    sort_order: 4,
+    description: '多得 120',
+  },
+  {
+    product_id: 'diamond_3280',
+    name: '3680钻石',
+    diamond_count: 3680,
+    price: 32800,
+    sort_order: 5,
+    description: '多得 400',
+  },
 ])
 
 /** The pack fields older clients read, beside the record's own. */
@@ -120,7 +148,7 @@ function seedPendingOrder(world: World, userId: string): void {
   if (userId !== 'u_1001' || s.seededPending.has(userId)) return
   s.seededPending.add(userId)
   // A pack the recharge page does not preselect, so buying that one is not taken for continuing this order.
-  const pack = RECHARGE_PACKS.find(p => p.product_id === 'diamond_30')!
+  const pack = RECHARGE_PACKS.find(p => p.product_id === 'diamond_300')!
   const store = giftStoreOf(world)
   const order: DiamondOrder = {
     orderId: `order_${store.nextId++}`,

@@ -20,10 +20,12 @@ export const DiamondInsufficientDialog = {
     available: number,
     payTrigger: string,
     needed: number,
-    o: { entry?: string } = {},
+    o: { entry?: string; topUpOnly?: boolean } = {},
   ): Promise<boolean> {
     try {
-      return await ExpressDiamondCheckoutDialog.show(host, available, o.entry ?? 'chat', payTrigger, needed)
+      return await ExpressDiamondCheckoutDialog.show(host, available, o.entry ?? 'chat', payTrigger, needed, {
+        topUpOnly: o.topUpOnly,
+      })
     } catch (e) {
       Logger.print(`diamond top-up failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
       return false

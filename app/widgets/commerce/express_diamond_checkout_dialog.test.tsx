@@ -10,6 +10,7 @@ import { DiamondInsufficientDialog } from './diamond_insufficient_dialog'
 import {
   type ExpressCheckoutDeps,
   ExpressDiamondCheckoutDialog,
+  expressPackLine,
   expressPackPriceText,
   expressShortfall,
   pickExpressPack,
@@ -48,6 +49,15 @@ describe('the express pack choice', () => {
   ])('a pack of %i cents reads ¥%s', (cents, text) => {
     expect(expressPackPriceText(cents)).toBe(text)
   })
+
+  it.each([
+    ['a name of its own', pack('d30', 30, 300, '小包'), '推荐：小包 · 30 钻 · ¥3'],
+    ['no name: the product id', pack('d30', 30, 300), '推荐：d30 · 30 钻 · ¥3'],
+    ['a name that only repeats the count', pack('d30', 30, 300, '30钻石'), '推荐：30 钻 · ¥3'],
+    ['a name counting other diamonds than the pack credits', pack('d68', 70, 680, '68 钻'), '推荐：70 钻 · ¥6.80'],
+  ])('the pack line with %s', (_name, p, line) => {
+    expect(expressPackLine(p)).toBe(line)
+  })
 })
 
 function mount() {
@@ -84,11 +94,11 @@ function fakes(o: { products?: DiamondProduct[]; balances?: Array<number | Error
   return { toast, resolveOrder, payOrder, d }
 }
 
-async function open(price: number, available: number) {
+async function open(price: number, available: number, o: { topUpOnly?: boolean } = {}) {
   const host = mount()
   const result: { value?: boolean } = {}
   await act(async () => {
-    void ExpressDiamondCheckoutDialog.show(host, available, 'chat', 'quota_ai_dm', price).then(v => {
+    void ExpressDiamondCheckoutDialog.show(host, available, 'chat', 'quota_ai_dm', price, o).then(v => {
       result.value = v
     })
   })
@@ -106,7 +116,9 @@ describe('the express checkout dialog', () => {
   it('states the need and the pack, and pays only after the agreement is ticked', async () => {
     const f = fakes({ balances: [60] })
     const { result } = await open(50, 20)
-    expect(screen.getByText('还需 50 钻完成领养（当前余额 20 钻）。')).toBeTruthy()
+    // A gift, a pack or a slot: nothing is adopted, and what is missing is the shortfall, not the price.
+    expect(screen.getByText('需要 50 钻，当前余额 20 钻，还差 30 钻。')).toBeTruthy()
+    expect(screen.queryByText(/领养/)).toBeNull()
     expect(screen.getByTestId('express-pack').textContent).toBe('推荐：小包 · 30 钻 · ¥6')
     expect((payButton() as HTMLButtonElement).disabled).toBe(true)
     await agreeAndPay()
@@ -119,6 +131,13 @@ describe('the express checkout dialog', () => {
     expect(f.d.clearEntitlements).toHaveBeenCalledTimes(1)
     expect(result.value).toBe(true)
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('a top-up the user asked for states the balance and no need', async () => {
+    fakes()
+    await open(21, 20, { topUpOnly: true })
+    expect(screen.getByText('当前余额 20 钻，选一个档位充值。')).toBeTruthy()
+    expect(screen.queryByText(/还差|需要/)).toBeNull()
   })
 
   it('a paid top-up that still leaves the price short says so and stays open with the same pack', async () => {

@@ -42,6 +42,18 @@ export function expressPackPriceText(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2)
 }
 
+/** A pack name that only counts diamonds says nothing the count beside it does not, or contradicts it. */
+const COUNT_ONLY_NAME = /^\d+(钻石?|diamonds?)$/i
+
+/** The suggested pack: its name (the product id when it has none) unless that only counts diamonds, its count, its price. */
+export function expressPackLine(p: DiamondProduct): string {
+  const name = packName(p)
+  const price = expressPackPriceText(p.price)
+  const count = String(p.diamondCount)
+  if (COUNT_ONLY_NAME.test(name.replace(/\s+/g, ''))) return StrRes.expressDiamondPackLineCount(count, price)
+  return StrRes.adoptExpressDiamondPackLine(name, count, price)
+}
+
 /** Where the dialog opens and what it reads the configuration from. */
 export interface ExpressCheckoutHost {
   navigator: Navigator
@@ -85,6 +97,7 @@ interface BodyArgs {
   methods: readonly CashMethod[]
   method: string
   deps: ExpressCheckoutDeps
+  topUpOnly: boolean
 }
 
 function packName(p: DiamondProduct): string {
@@ -168,13 +181,13 @@ export function ExpressDiamondCheckoutBody({ entry }: PageProps) {
       <h2 id={titleId} className="qo-express-title">
         {StrRes.tr('adoptExpressDiamondTitle')}
       </h2>
-      <p className="qo-express-body">{StrRes.adoptExpressDiamondBody(String(a.price), String(a.available))}</p>
+      <p className="qo-express-body">
+        {a.topUpOnly
+          ? StrRes.expressDiamondTopUpBody(String(a.available))
+          : StrRes.expressDiamondBody(String(a.price), String(a.available), String(Math.max(0, a.price - a.available)))}
+      </p>
       <p className="qo-express-pack" data-testid="express-pack">
-        {StrRes.adoptExpressDiamondPackLine(
-          packName(a.pack),
-          String(a.pack.diamondCount),
-          expressPackPriceText(a.pack.price),
-        )}
+        {expressPackLine(a.pack)}
       </p>
       <CashPaymentMethodSelector methods={a.methods} selected={method} onSelect={setMethod} />
       <PaymentAgreementSection
@@ -223,7 +236,8 @@ export const ExpressDiamondCheckoutDialog = Object.freeze({
 
   /**
    * True only when a top-up was paid and the balance now covers `price` (or could not be re-read after a confirmed
-   * payment); false in every other case. A failed pack request fails the call.
+   * payment); false in every other case. A failed pack request fails the call. `topUpOnly`: no purchase waits, the
+   * user asked to top up, so the dialog states the balance and no need.
    */
   async show(
     host: ExpressCheckoutHost,
@@ -231,6 +245,7 @@ export const ExpressDiamondCheckoutDialog = Object.freeze({
     entry: string,
     payTrigger: string,
     price: number,
+    o: { topUpOnly?: boolean } = {},
   ): Promise<boolean> {
     const d = deps
     if (DiamondShortfallGuidance.isRechargeDisabled) {
@@ -261,6 +276,7 @@ export const ExpressDiamondCheckoutDialog = Object.freeze({
       methods: CashPaymentMethod.availableAndroidMethods(config),
       method: CashPaymentMethod.defaultAndroidMethod(config) ?? 'alipay',
       deps: d,
+      topUpOnly: o.topUpOnly === true,
     }
     return (await host.navigator.pushRoute(EXPRESS_ROUTE, args)) === true
   },

@@ -81,6 +81,10 @@ const catalogue = {
   adoptExpressDiamondBody: (need: string, balance: string): string => trp('adoptExpressDiamondBody', { need, balance }),
   adoptExpressDiamondPackLine: (name: string, d: string, y: string): string =>
     trp('adoptExpressDiamondPackLine', { name, d, y }),
+  expressDiamondBody: (need: string, balance: string, short: string): string =>
+    trp('expressDiamondBody', { need, balance, short }),
+  expressDiamondTopUpBody: (balance: string): string => trp('expressDiamondTopUpBody', { balance }),
+  expressDiamondPackLineCount: (d: string, y: string): string => trp('expressDiamondPackLineCount', { d, y }),
   companionManorConfigureIncompleteHint: (items: string): string =>
     trp('companionManorConfigureIncompleteHint', { items }),
   companionManorDisplayAgeSuffix: (age: number): string => trp('companionManorDisplayAgeSuffix', { age: digits(age) }),

@@ -27,7 +27,7 @@ const renderThreeDiamonds = () =>
   )
 
 describe('the balance row of the gift sheet', () => {
-  it('the recharge chip opens the top-up for one more than the balance, then refreshes', async () => {
+  it('the recharge chip opens a top-up of its own for one more than the balance, then refreshes', async () => {
     const show = vi.spyOn(DiamondInsufficientDialog, 'show').mockResolvedValue(false)
     const onRefresh = vi.fn(async () => {})
     render(
@@ -41,7 +41,7 @@ describe('the balance row of the gift sheet', () => {
     )
     expect(screen.getByText('余额 25（充20 送5）')).toBeTruthy()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '充值' })))
-    expect(show.mock.calls[0].slice(1)).toEqual([25, 'gift_sheet', 26])
+    expect(show.mock.calls[0].slice(1)).toEqual([25, 'gift_sheet', 26, { topUpOnly: true }])
     expect(onRefresh).toHaveBeenCalledTimes(1)
   })
 

@@ -70,6 +70,7 @@ export function DiamondBalanceTopUpChips(props: {
         available,
         'gift_sheet',
         available + 1,
+        { topUpOnly: true },
       )
     } finally {
       await props.onRefresh()
