@@ -163,3 +163,26 @@ test('"无感" in the more actions removes the card and shows the next', async (
   await expect(plaza(page).locator(`[data-testid="person-card"][aria-label="${name}"]`)).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('"拉黑" asks about the person by name with its buttons side by side at the right; confirming removes the card', async ({
+  page,
+}) => {
+  const { errors, name, sheet } = await openCardMenu(page)
+  expect(name).not.toBe('')
+  await sheet.getByRole('button', { name: '拉黑' }).tap()
+  const confirm = page.getByRole('alertdialog', { name: '提示' })
+  await expect(confirm).toContainText(`确定将「${name}」加入黑名单吗？`)
+  await expectAccessible(page, 'the blacklist question')
+  const box = (await confirm.boundingBox())!
+  const cancel = (await confirm.getByRole('button', { name: '取消' }).boundingBox())!
+  const ok = (await confirm.getByRole('button', { name: '确定' }).boundingBox())!
+  // One row, 确定 last, against the dialog's right edge, as a confirm reads.
+  expect(Math.abs(cancel.y - ok.y)).toBeLessThan(2)
+  expect(cancel.x + cancel.width).toBeLessThanOrEqual(ok.x)
+  expect(box.x + box.width - (ok.x + ok.width)).toBeLessThan(32)
+  expect(cancel.x - box.x).toBeGreaterThan(box.width / 3)
+  await confirm.getByRole('button', { name: '确定' }).tap()
+  await expect(confirm).toHaveCount(0)
+  await expect(plaza(page).locator(`[data-testid="person-card"][aria-label="${name}"]`)).toHaveCount(0)
+  expect(errors).toEqual([])
+})

@@ -108,7 +108,7 @@ describe('StrRes lookups', () => {
     const names = Object.entries(Object.getOwnPropertyDescriptors(StrRes))
       .filter(([name, d]) => typeof d.value === 'function' && !helpers.has(name))
       .map(([name]) => name)
-    expect(names).toHaveLength(37)
+    expect(names).toHaveLength(38)
     const zh = textsZh as Record<string, string | undefined>
     const en = textsEn as Record<string, string | undefined>
     expect(names.filter(n => zh[n] === undefined || en[n] === undefined)).toEqual([])

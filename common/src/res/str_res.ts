@@ -85,6 +85,9 @@ const catalogue = {
     trp('expressDiamondBody', { need, balance, short }),
   expressDiamondTopUpBody: (balance: string): string => trp('expressDiamondTopUpBody', { balance }),
   expressDiamondPackLineCount: (d: string, y: string): string => trp('expressDiamondPackLineCount', { d, y }),
+  /** Names whom the card's ⋯ menu blocks; a nameless person keeps the general question. */
+  areYouSureAddNamedBlacklist: (name: string): string =>
+    name.trim() === '' ? StrRes.areYouSureAddBlacklist : trp('areYouSureAddNamedBlacklist', { name: name.trim() }),
   companionManorConfigureIncompleteHint: (items: string): string =>
     trp('companionManorConfigureIncompleteHint', { items }),
   companionManorDisplayAgeSuffix: (age: number): string => trp('companionManorDisplayAgeSuffix', { age: digits(age) }),

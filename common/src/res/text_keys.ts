@@ -1303,6 +1303,7 @@ export const otherTextKeys = [
   'expressDiamondBody',
   'expressDiamondTopUpBody',
   'expressDiamondPackLineCount',
+  'areYouSureAddNamedBlacklist',
   'adoptExpressDiamondPayContinue',
   'productGuideContinueChatWithTa',
   'productGuideCompanionManorBody',

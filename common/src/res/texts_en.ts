@@ -869,6 +869,7 @@ export const textsEn: TextMap = Object.freeze({
   expressDiamondBody: 'Needs @need diamonds; your balance is @balance, @short short.',
   expressDiamondTopUpBody: 'Your balance is @balance diamonds. Pick a pack to top up.',
   expressDiamondPackLineCount: 'Suggested: @d diamonds · ¥@y',
+  areYouSureAddNamedBlacklist: 'Add “@name” to the blacklist?',
   companionManorRelationHeat: 'Bond: @n',
   companionManorDefaultCharacterName: 'AI character',
   companionManorStartChat: 'Start chatting',

@@ -851,6 +851,7 @@ export const textsZh: TextMap = Object.freeze({
   expressDiamondBody: '需要 @need 钻，当前余额 @balance 钻，还差 @short 钻。',
   expressDiamondTopUpBody: '当前余额 @balance 钻，选一个档位充值。',
   expressDiamondPackLineCount: '推荐：@d 钻 · ¥@y',
+  areYouSureAddNamedBlacklist: '确定将「@name」加入黑名单吗？',
   companionManorRelationHeat: '关系：@n',
   companionManorDefaultCharacterName: 'AI角色',
   companionManorStartChat: '开始聊聊',

@@ -273,10 +273,17 @@ describe('card top bar', () => {
     await mount(props({ env: e, onBlacklisted }))
     fireEvent.click(moreButton() as HTMLElement)
     fireEvent.click(screen.getByRole('button', { name: '拉黑' }))
-    expect(screen.getByRole('alertdialog').textContent).toContain('确定将雀友加入黑名单吗？')
+    expect(screen.getByRole('alertdialog').textContent).toContain('确定将「阿青」加入黑名单吗？')
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
     expect(e.addBlacklist).toHaveBeenCalledWith('u_7')
     expect(onBlacklisted).toHaveBeenCalledTimes(calls)
+  })
+
+  it('asks the general question about a person without a name', async () => {
+    await mount(props({ person: person({ nickname: '  ' }) }))
+    fireEvent.click(moreButton() as HTMLElement)
+    fireEvent.click(screen.getByRole('button', { name: '拉黑' }))
+    expect(screen.getByRole('alertdialog').textContent).toContain('确定将雀友加入黑名单吗？')
   })
 
   it('holds the keyboard while open: focus inside, Tab wraps, Escape closes and gives the focus back', async () => {

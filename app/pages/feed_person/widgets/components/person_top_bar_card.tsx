@@ -400,26 +400,32 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
       {(dialog === 'report' || dialog === 'blacklist') && (
         <BarDialog className="qo-person-confirm" alert label={StrRes.tr('personTopBarConfirmTitle')} onEscape={close}>
           <h2>{StrRes.tr('personTopBarConfirmTitle')}</h2>
-          <p>{dialog === 'report' ? StrRes.tr('personTopBarReportConfirm') : StrRes.tr('areYouSureAddBlacklist')}</p>
-          <button type="button" onClick={() => setDialog(null)}>
-            {StrRes.tr('cancel')}
-          </button>
-          {dialog === 'report' ? (
-            <button
-              type="button"
-              className="qo-person-confirm-primary"
-              onClick={() => {
-                setDialog(null)
-                env.startReport(person.nickname, userId, 'user', { reportTargetAvatar: person.avatar })
-              }}
-            >
-              {StrRes.tr('report')}
+          <p>
+            {dialog === 'report'
+              ? StrRes.tr('personTopBarReportConfirm')
+              : StrRes.areYouSureAddNamedBlacklist(person.nickname)}
+          </p>
+          <div className="qo-person-confirm-actions">
+            <button type="button" onClick={() => setDialog(null)}>
+              {StrRes.tr('cancel')}
             </button>
-          ) : (
-            <button type="button" className="qo-person-confirm-primary" onClick={() => void blacklist()}>
-              {StrRes.tr('determine')}
-            </button>
-          )}
+            {dialog === 'report' ? (
+              <button
+                type="button"
+                className="qo-person-confirm-primary"
+                onClick={() => {
+                  setDialog(null)
+                  env.startReport(person.nickname, userId, 'user', { reportTargetAvatar: person.avatar })
+                }}
+              >
+                {StrRes.tr('report')}
+              </button>
+            ) : (
+              <button type="button" className="qo-person-confirm-primary" onClick={() => void blacklist()}>
+                {StrRes.tr('determine')}
+              </button>
+            )}
+          </div>
         </BarDialog>
       )}
     </div>
