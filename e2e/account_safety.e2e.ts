@@ -5,6 +5,7 @@ import { clientPasswordDigest } from '../stand_in/auth/password_hash'
 import { seedPassword } from '../stand_in/seed'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD, openRouteAnew } from './app_load'
+import { readGround } from './ground'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { longPress } from './touch'
@@ -111,7 +112,23 @@ test('account deletion: notice, consent, code to the account’s own phone, and 
   await page.getByLabel('请输入您的密码').fill('Test1234')
   for (const box of ['已阅读并同意', '已满 18 周岁']) await page.getByRole('checkbox', { name: box }).check()
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByText('注销申请处理中')).toBeVisible()
+  // Dark like the login under it and the code dialog it leads to.
+  const pending = page.getByRole('alertdialog', { name: '注销申请处理中' })
+  await expect(pending).toContainText('当前账号已提交注销申请，需先撤销后才能登录。是否发送验证码并撤销申请？')
+  expect((await readGround(pending)).ground).toBeLessThan(0.1)
+  await expectAccessible(page, 'the pending deletion question')
+  await pending.getByRole('button', { name: '撤销申请' }).tap()
+  const revoke = page.getByRole('alertdialog', { name: '验证并撤销' })
+  await expect(revoke).toBeVisible()
+  expect((await readGround(revoke)).ground).toBeLessThan(0.1)
+  await revoke.getByRole('button', { name: '发送验证码' }).tap()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  const again = (await (await page.request.get('/_test/verification_code?target=13800000001&used_for=4')).json())
+    .data as { code: string }
+  await revoke.getByRole('textbox', { name: '请输入验证码' }).fill(again.code)
+  await revoke.getByRole('button', { name: '确认撤销' }).tap()
+  await expect(page.getByText('已撤销注销申请，请再次登录')).toBeVisible()
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 })
 })
 
 test('the blacklist shows the blocked user, and one tap removes them', async ({ page }) => {

@@ -12,7 +12,11 @@ import { MyInfoCacheManager } from '../../../../services/my_info_cache_manager'
 import { PersonPhotoCacheManager } from '../../../../services/person_photo_cache_manager'
 import { LoginType } from '../models/login_type'
 import { LoginHarness } from '../testing/login_harness'
-import { REVOKE_DIALOG_ROUTE, type RevokeDialogModel } from '../widgets/account_deletion_login_dialog'
+import {
+  PENDING_DELETION_DIALOG_ROUTE,
+  REVOKE_DIALOG_ROUTE,
+  type RevokeDialogModel,
+} from '../widgets/account_deletion_login_dialog'
 
 const h = new LoginHarness()
 let standIn: StandInServer
@@ -218,9 +222,7 @@ describe('LoginService.login against the stand-in', () => {
 describe('account deletion pending', () => {
   it('a phone login of u_1004 revokes the request with a code of usedFor 4, then logs in again, not silent', async () => {
     const done = h.service().login({ ...phoneArgs('13800000004', 'Test1234'), silent: true })
-    const ask = await h.routeOnTop('custom_dialog')
-    expect((ask.args as { title: string }).title).toBe('注销申请处理中')
-    h.navigator.close(ask, true)
+    h.navigator.close(await h.routeOnTop(PENDING_DELETION_DIALOG_ROUTE), true)
 
     const revoke = await h.routeOnTop(REVOKE_DIALOG_ROUTE)
     const model = revoke.args as RevokeDialogModel
@@ -242,7 +244,7 @@ describe('account deletion pending', () => {
 
   it('a wrong code is refused and the login ends false with the request still pending', async () => {
     const done = h.service().login(phoneArgs('13800000004', 'Test1234'))
-    h.navigator.close(await h.routeOnTop('custom_dialog'), true)
+    h.navigator.close(await h.routeOnTop(PENDING_DELETION_DIALOG_ROUTE), true)
     const revoke = await h.routeOnTop(REVOKE_DIALOG_ROUTE)
     const model = revoke.args as RevokeDialogModel
     await model.sendCode()

@@ -3,9 +3,10 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { InputBox } from '@common/widgets/form/input_box'
 import { TextController } from '@common/widgets/form/text_controller'
-import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { observer } from 'mobx-react-lite'
@@ -92,6 +93,37 @@ const RevokeDialog = observer(function RevokeDialog({ entry }: PageProps) {
   )
 })
 
+/** The question before the revoke: drawn as the dark card, like the code dialog it leads to and the login under it. */
+const PendingDeletionDialog = observer(function PendingDeletionDialog({ entry }: PageProps) {
+  const navigator = useNavigator()
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
+  return (
+    <div ref={ref} className="qo-age-dialog-shell">
+      <AppMaterialDialogCard
+        title={StrRes.tr('loginDeletionTitle')}
+        message={StrRes.tr('loginDeletionContent')}
+        actions={[
+          { label: StrRes.cancel, action: () => navigator.close(entry, false) },
+          {
+            label: StrRes.tr('loginDeletionRevokeAction'),
+            style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+            action: () => navigator.close(entry, true),
+          },
+        ]}
+      />
+    </div>
+  )
+})
+
+export const PENDING_DELETION_DIALOG_ROUTE = 'login_pending_deletion_dialog'
+
+const pendingDeletionRoute: RouteDef = Object.freeze({
+  name: PENDING_DELETION_DIALOG_ROUTE,
+  page: PendingDeletionDialog,
+  options: Object.freeze({ kind: 'dialog' as const, barrierDismissible: true }),
+})
+
 export const REVOKE_DIALOG_ROUTE = 'login_revoke_deletion_dialog'
 
 const revokeRoute: RouteDef = Object.freeze({
@@ -108,12 +140,7 @@ export const AccountDeletionLoginDialog = Object.freeze({
       void IMViews.showToast(StrRes.tr('loginDeletionAccountNameHint'))
       return false
     }
-    const wantsRevoke = await showCustomDialog(deps.navigator, {
-      title: StrRes.tr('loginDeletionTitle'),
-      content: StrRes.tr('loginDeletionContent'),
-      cancelLabel: StrRes.cancel,
-      confirmLabel: StrRes.tr('loginDeletionRevokeAction'),
-    })
+    const wantsRevoke = await deps.navigator.pushRoute<boolean>(pendingDeletionRoute)
     if (wantsRevoke !== true) return false
     const model = new RevokeDialogModel(deps, args)
     const confirmed = await deps.navigator.pushRoute<boolean>(revokeRoute, model)
