@@ -167,9 +167,14 @@ test('voice bubbles and the read-aloud badge', async ({ page }) => {
   await expect(short).toHaveAttribute('aria-pressed', 'false')
 
   // Synthesis answers a little late, so the spinner can be seen.
+  let synthesisedSeconds = 0
   await page.route('**/message_tts/play', async route => {
     await new Promise(r => setTimeout(r, 700))
-    await route.continue()
+    const answer = await route.fetch()
+    const wav = await answer.body()
+    // 16-bit mono: the data chunk's size over two bytes a sample at the header's rate.
+    synthesisedSeconds = wav.readUInt32LE(40) / 2 / wav.readUInt32LE(24)
+    await route.fulfill({ response: answer, body: wav })
   })
   const badge = row(page, 'ai-tts').getByTestId('chat-tts-overlay')
   await expect(badge).toHaveText('21″')
@@ -178,7 +183,9 @@ test('voice bubbles and the read-aloud badge', async ({ page }) => {
   await expect(badge.locator('.qo-tts-spinner')).toBeVisible()
   await expect(badge).toHaveAttribute('data-state', 'playing', { timeout: 10_000 })
   await expect(badge.locator('.qo-tts-wave-bar')).toHaveCount(3)
-  await expect(badge).toHaveText('2″')
+  // The audio's own length, shown once known, is what the estimate said: the number does not jump as it plays.
+  expect(Math.ceil(synthesisedSeconds)).toBe(21)
+  await expect(badge).toHaveText('21″')
   expect(await ttsCalls(page)).toBe(1)
   await badge.tap()
   await expect(badge).toHaveAttribute('data-state', 'idle')

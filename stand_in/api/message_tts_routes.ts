@@ -12,7 +12,7 @@ class TtsState {
   mode: TtsAnswerMode = 'audio'
   errMsg = 'synthesis unavailable'
   calls = 0
-  /** The length of every tone synthesised, in seconds; by default it follows the text. */
+  /** The length of every tone synthesised, in seconds; by default the text's spoken length. */
   toneSeconds: number | undefined = undefined
 }
 
@@ -27,6 +27,24 @@ function stateOf(world: World): TtsState {
     s = fresh
   }
   return s
+}
+
+/** Characters a voice speaks a second: the pace the client's estimate before playing assumes. */
+const SPOKEN_PER_SECOND = 4
+
+/**
+ * How long a voice takes over the text: its characters outside the asides in brackets, which are not read out, at
+ * the speaking pace; half a second at least, two minutes at most.
+ */
+export function spokenSeconds(text: string): number {
+  let depth = 0
+  let spoken = 0
+  for (const c of text.trim()) {
+    if (c === '(' || c === '（') depth++
+    else if ((c === ')' || c === '）') && depth > 0) depth--
+    else if (depth === 0) spoken++
+  }
+  return Math.min(120, Math.max(0.5, spoken / SPOKEN_PER_SECOND))
 }
 
 /** The longest text one call synthesises, in characters. */
@@ -52,7 +70,7 @@ export function registerMessageTtsRoutes(router: ApiRouter, options: { testMode?
       throw new ApiError(ApiCode.argsError, `voice: unknown voice ${body.voice}`)
     }
     if (state.mode === 'error') return reply.send(errorEnvelope(ApiCode.serverError, state.errMsg))
-    const wav = toneWav(body.text, state.toneSeconds)
+    const wav = toneWav(body.text, state.toneSeconds ?? spokenSeconds(body.text))
     if (state.mode === 'link') {
       const url = world.objects.putServerMade(wav, 'audio/wav', `tts_${body.client_msg_id}.wav`)
       return reply.send(okEnvelope({ audio_url: url }))
