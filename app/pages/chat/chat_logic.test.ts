@@ -490,6 +490,25 @@ describe('incoming messages', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['m10', 'm11'])
   })
 
+  it('clearing the history while a read is under way brings none of the cleared rows back', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    let release: () => void = () => {}
+    w.engine.holdHistory = new Promise<void>(r => (release = r))
+    // A re-read after a sync, answered with the rows as they were before the clearing.
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncStart, reInstall: false })
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncEnded, reInstall: false })
+    await settle()
+    w.engine.history = []
+    c.clearShownHistory()
+    release()
+    await settle(30)
+    expect(c.messages).toHaveLength(0)
+    expect(c.displayMessageCount).toBe(0)
+  })
+
   it('an account change empties and reloads the list', async () => {
     const w = chatWorld()
     w.engine.history = history(3)

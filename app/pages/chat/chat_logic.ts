@@ -377,6 +377,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
     runInAction(() => this.messages.clear())
     this._pendingIncomingMessages.length = 0
     this.reveal.dropAll()
+    // A read or a gift run under way holds rows from before the clearing.
+    this.history.resetPaging()
     this.history.invalidateDisplayMessagesCache()
   }
 

@@ -488,7 +488,6 @@ export class ChatEvents {
     // What the other account's chat showed, parked or still had waiting for its reveal goes with it.
     c.clearShownHistory()
     c.history.isFirstLoad = true
-    c.history.resetPaging()
     c.proactive.allowSessionOpenAgain()
     this._syncStartSeen = false
     const peer = c.conversationInfo.userID ?? ''

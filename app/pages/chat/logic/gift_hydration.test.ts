@@ -1,5 +1,6 @@
 import { GiftRecord } from '@app/services/gift_service'
 import { StepClock } from '@common/testing/step_clock'
+import type { Message } from '@im_sdk/models/message'
 import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { GiftMessageLocalSync } from '../gift_message_local_sync'
@@ -27,6 +28,19 @@ const record = (id: string, o: Partial<{ peer: string; received: boolean; sentAt
     },
     'u_self',
   )
+}
+
+const giftIdsOf = (list: readonly Message[]) =>
+  list.map(m => GiftMessageLocalSync.giftRecordIdFromMessage(m)).filter(Boolean)
+
+/** A world whose sent-gift lists each wait for the test to answer them, in the order asked. */
+function heldListsWorld() {
+  const lists: ((records: GiftRecord[]) => void)[] = []
+  const w = chatWorld({
+    clock: new StepClock(NOW),
+    gifts: { sentGifts: () => new Promise(resolve => lists.push(resolve)) },
+  })
+  return { w, lists }
 }
 
 function giftChat(records: GiftRecord[] | Error, pending?: Record<string, unknown>) {
@@ -90,17 +104,13 @@ describe('gift messages in the history of a chat', () => {
   })
 
   it('a gift message that reaches the chat while the server list is on its way is not written again', async () => {
-    let answer: (records: GiftRecord[]) => void = () => {}
-    const w = chatWorld({
-      clock: new StepClock(NOW),
-      gifts: { sentGifts: () => new Promise(resolve => (answer = resolve)) },
-    })
+    const { w, lists } = heldListsWorld()
     const c = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
     const run = c.gifts.ensureGiftMessagesPersisted()
     await settle()
     const synced = customMessage('s1', 'u_self', { customType: 130, data: { giftRecordId: 'rec1' } }, { sendTime: 5 })
     runInAction(() => c.messages.replace([synced]))
-    answer([record('rec1'), record('rec2')])
+    lists[0]([record('rec1'), record('rec2')])
     await run
     expect(w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))).toEqual(['rec2'])
     expect(c.messages.map(m => GiftMessageLocalSync.giftRecordIdFromMessage(m))).toEqual(['rec1', 'rec2'])
@@ -161,5 +171,36 @@ describe('gift messages in the history of a chat', () => {
     expect(c.messagesVersion).toBe(v)
     c.gifts.updateGiftMessageStatus('rec1')
     expect(c.messagesVersion).toBe(v + 1)
+  })
+
+  it("an account change while the old account's gift list loads keeps those gifts out; the new account's are looked up", async () => {
+    const { w, lists } = heldListsWorld()
+    w.engine.conversation = conversation(HUMAN)
+    const c = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
+    const oldRun = c.gifts.ensureGiftMessagesPersisted()
+    await settle()
+    w.engine.history = [textMessage('n1', HUMAN, 'hi', { sendTime: NOW - 1000 })]
+    w.messaging.userID = 'u_next'
+    w.messaging.userIDChangedSubject.next('u_next')
+    await settle(30)
+    expect(lists).toHaveLength(2)
+    lists[0]([record('old1')])
+    lists[1]([record('new1')])
+    await oldRun
+    await settle(30)
+    expect(w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))).toEqual(['new1'])
+    expect(giftIdsOf(c.messages)).toEqual(['new1'])
+  })
+
+  it('clearing the history while the gift list loads writes none of it back', async () => {
+    const { w, lists } = heldListsWorld()
+    const c = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
+    const run = c.gifts.ensureGiftMessagesPersisted()
+    await settle()
+    c.clearShownHistory()
+    lists[0]([record('rec1')])
+    await run
+    expect(w.engine.inserted).toHaveLength(0)
+    expect(c.messages).toHaveLength(0)
   })
 })

@@ -24,6 +24,8 @@ export class ChatGiftHydration {
   /** The gift the gift sheet just sent, handed over by the route; taken once. */
   pendingGiftPayload: Record<string, unknown> | null = null
   _giftPersistRun: Promise<void> | null = null
+  /** The list's generation the run in flight began under: a run for rows since emptied is not shared. */
+  private _runGen = -1
   /** Gift record ids found in the local history beyond the pages shown. */
   private readonly _storedGiftRecordIds = new Set<string>()
 
@@ -32,18 +34,21 @@ export class ChatGiftHydration {
   ensureGiftMessagesPersisted(): Promise<void> {
     const c = this.c
     if (!c.isSingleChat || (c.userID ?? '') === '' || c.selfUserId === '') return Promise.resolve()
-    if (this._giftPersistRun) return this._giftPersistRun
-    const run = this._run().finally(() => {
+    const gen = c.history.readGeneration
+    if (this._giftPersistRun && this._runGen === gen) return this._giftPersistRun
+    // An older run stops at its next check; the gifts this account lacks are looked up afresh.
+    const run = this._run(gen).finally(() => {
       if (this._giftPersistRun === run) this._giftPersistRun = null
     })
     this._giftPersistRun = run
+    this._runGen = gen
     return run
   }
 
-  private async _run(): Promise<void> {
+  private async _run(gen: number): Promise<void> {
     try {
-      await this.hydrateFromPendingPayload()
-      await this.hydrateMissingFromApi()
+      await this.hydrateFromPendingPayload(gen)
+      await this.hydrateMissingFromApi(gen)
     } catch (e) {
       this.c.deps.log(`🎁 [_ensureGiftMessagesPersisted] failed: ${errorKind(e)}`)
     }
@@ -58,7 +63,7 @@ export class ChatGiftHydration {
     return ids
   }
 
-  async hydrateFromPendingPayload(): Promise<void> {
+  async hydrateFromPendingPayload(gen = this.c.history.readGeneration): Promise<void> {
     const c = this.c
     const p = this.pendingGiftPayload
     this.pendingGiftPayload = null
@@ -80,16 +85,17 @@ export class ChatGiftHydration {
       c.deps.engine,
       () => c.deps.clock.now(),
     )
-    if (stored && !c.isClosed) this.addHydratedGiftMessage(stored)
+    if (stored && !c.history.isStale(gen)) this.addHydratedGiftMessage(stored)
   }
 
-  async hydrateMissingFromApi(): Promise<void> {
+  async hydrateMissingFromApi(gen = this.c.history.readGeneration): Promise<void> {
     const c = this.c
     const peer = c.userID ?? ''
     const gifts = c.deps.gifts
     if (peer === '' || !gifts) return
     const records: GiftRecord[] = await gifts.sentGifts()
-    if (c.isClosed) return
+    // The list may be the account's that was signed out meanwhile, or the history it was checked against gone.
+    if (c.history.isStale(gen)) return
     // Read after the list: a gift message that came with a sync or the history meanwhile is known by now.
     const known = this.knownGiftRecordIds()
     for (const id of this._storedGiftRecordIds) known.add(id)
@@ -105,9 +111,10 @@ export class ChatGiftHydration {
     if (missing.length === 0) return
     // A gift written on an earlier visit may lie further back than the pages shown: only the local history
     // tells, and a gift it cannot vouch for is left for a later run rather than written twice.
-    const reach = await this._scanLocalHistory(Math.min(...missing.map(r => r.sentAt)), known)
-    if (c.isClosed) return
+    const reach = await this._scanLocalHistory(Math.min(...missing.map(r => r.sentAt)), known, gen)
+    if (c.history.isStale(gen)) return
     for (const r of missing) {
+      if (c.history.isStale(gen)) return
       if (known.has(r.giftRecordId) || r.sentAt <= reach) continue
       const stored = await GiftMessageLocalSync.insertGiftMessageToLocal(
         {
@@ -125,7 +132,7 @@ export class ChatGiftHydration {
         () => c.deps.clock.now(),
       )
       if (!stored) continue
-      if (!c.isClosed) this.addHydratedGiftMessage(stored)
+      if (!c.history.isStale(gen)) this.addHydratedGiftMessage(stored)
       known.add(r.giftRecordId)
     }
   }
@@ -135,13 +142,15 @@ export class ChatGiftHydration {
    * record ids it holds to `known` (and keeping them for the chat's later runs). Gives the send time the reading
    * reached, 0 at the start of the history: gifts sent later are in what was read.
    */
-  private async _scanLocalHistory(until: number, known: Set<string>): Promise<number> {
+  private async _scanLocalHistory(until: number, known: Set<string>, gen: number): Promise<number> {
     const c = this.c
     const id = c.conversationInfo.conversationID
     let start: Message | null = null
     let reached = Number.POSITIVE_INFINITY
     for (let pages = 0; pages < GIFT_SCAN_MAX_PAGES; pages++) {
       const page = await c.deps.engine.getAdvancedHistoryMessageList(id, GIFT_SCAN_PAGE_SIZE, start)
+      // Another account's history says nothing of this one's gifts.
+      if (c.history.isStale(gen)) return reached
       const list = page.messageList ?? []
       for (const m of list) {
         const recordId = GiftMessageLocalSync.giftRecordIdFromMessage(m)
@@ -151,7 +160,7 @@ export class ChatGiftHydration {
       }
       if (list.length === 0 || page.isEnd === true) return 0
       reached = timeOf(list[0])
-      if (reached < until || c.isClosed) break
+      if (reached < until) break
       start = list[0]
     }
     return reached

@@ -164,8 +164,8 @@ export class ChatHistory {
   }
 
   /**
-   * Forgets how far back the pages reached: the list was emptied for another account. A read begun before
-   * holds the other account's rows, so it lands nowhere.
+   * Forgets how far back the pages reached: the list was emptied (cleared, or for another account). A read begun
+   * before holds rows no longer there, so it lands nowhere.
    */
   resetPaging(): void {
     this._oldestRead = null
@@ -174,8 +174,13 @@ export class ChatHistory {
 
   private _readGen = 0
 
-  /** The chat closed, or the list was emptied for another account, since the read of generation `gen` began. */
-  private _stale(gen: number): boolean {
+  /** Raised each time the list is emptied; work begun under an older one lands nowhere. */
+  get readGeneration(): number {
+    return this._readGen
+  }
+
+  /** The chat closed, or the list was emptied, since the work of generation `gen` began. */
+  isStale(gen: number): boolean {
     return this.c.isClosed || gen !== this._readGen
   }
 
@@ -352,7 +357,7 @@ export class ChatHistory {
     let page = await this._fetchHistoryMessages(null)
     let extraReads = 0
     for (;;) {
-      if (this._stale(gen)) return false
+      if (this.isStale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         if (!shown) this._onEmptyNewestPage()
@@ -380,7 +385,7 @@ export class ChatHistory {
     const gen = this._readGen
     for (let reads = 0; ; reads++) {
       const page = await this._fetchHistoryMessages()
-      if (this._stale(gen)) return false
+      if (this.isStale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         c.groupInfoLoads.afterLoadMessage()
@@ -450,7 +455,7 @@ export class ChatHistory {
       Math.max(HISTORY_PAGE_SIZE, c.messages.length),
       null,
     )
-    if (this._stale(gen)) return
+    if (this.isStale(gen)) return
     let list = page.messageList ?? []
     if (list.length === 0) return
     // Reactions and messages delivered while offline take places in the engine's pages that no row shows, so
@@ -459,7 +464,7 @@ export class ChatHistory {
       const oldestShown = c.messages[0]
       if (!oldestShown || timeOf(list[0]) <= timeOf(oldestShown)) break
       page = await c.deps.engine.getAdvancedHistoryMessageList(id, HISTORY_PAGE_SIZE, list[0])
-      if (this._stale(gen)) return
+      if (this.isStale(gen)) return
       const older = page.messageList ?? []
       if (older.length === 0) break
       list = [...older, ...list]
