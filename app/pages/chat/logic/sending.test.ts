@@ -192,6 +192,41 @@ describe('send failures', () => {
     expect(w.track.map(t => t.name)).toContain('chat.quota.blocked')
   })
 
+  it.each([
+    ['1405', 'quota'],
+    ['1001', '1001 ArgsError'],
+  ])(
+    "%s for a card shared to a friend from an AI chat is the card's own failure: no prompt, no send to the AI",
+    async (code, text) => {
+      const { w, c, results } = world()
+      w.engine.sendAnswer = failWith(code, text)
+      w.answers.aiQuotaGained = async () => true
+      await c.sending.sendMessage(textMessage('card1', SELF, '[名片]'), { userId: HUMAN })
+      await settle(30)
+      expect(w.engine.sent.map(s => s.userID)).toEqual([HUMAN])
+      expect(w.calls.prompts).toEqual([])
+      expect(w.calls.streams).toEqual([])
+      expect(results.map(r => [r.msgId, r.value])).toEqual([['card1', false]])
+      expect(c.messages).toHaveLength(0)
+    },
+  )
+
+  it('a card shared to another AI character that hits the AI quota is resent to that character once quota is gained', async () => {
+    const { w, c } = world()
+    let sends = 0
+    w.engine.sendAnswer = async m => {
+      if (++sends === 1) throw new PlatformException('1405', 'quota')
+      return new Message({ ...m, status: 2, serverMsgID: 's_card1' })
+    }
+    w.answers.aiQuotaGained = async () => true
+    await c.sending.sendMessage(textMessage('card1', SELF, '[名片]'), { userId: 'ai_other' })
+    await settle(30)
+    expect(w.calls.prompts).toEqual(['aiAvatarDmQuotaExhausted'])
+    expect(w.engine.sent.map(s => s.userID)).toEqual(['ai_other', 'ai_other'])
+    expect(w.calls.streams).toEqual([])
+    expect(c.messages).toHaveLength(0)
+  })
+
   it('a resend shows sending until the engine answers and keeps the draft', async () => {
     const { w, c, results } = world()
     w.engine.sendAnswer = failWith('10003', 'down')

@@ -30,6 +30,15 @@ function blankToNull(v: string | null | undefined): string | null {
   return t === '' ? null : t
 }
 
+/** The engine's code (0 when not a number) and its text with the details after it. */
+function platformFailure(error: PlatformException): { code: number; text: string } {
+  const parsed = Number.parseInt(error.code, 10)
+  const code = Number.isFinite(parsed) ? parsed : 0
+  let text = error.message ?? ''
+  if (error.details != null && error.details !== '') text = `${text} ${String(error.details)}`
+  return { code, text }
+}
+
 /** Custom types of the reaction messages (like and its undo). */
 export function isReactionSdkMessage(m: Message): boolean {
   if (m.contentType !== MessageType.custom) return false
@@ -258,10 +267,7 @@ export class ChatSending {
     const userId = blankToNull(o.userId)
     const groupId = blankToNull(o.groupId)
     const targeted = userId !== null || groupId !== null
-    const ownChat =
-      !targeted ||
-      (userId !== null && userId === c.conversationInfo.userID) ||
-      (groupId !== null && groupId === c.conversationInfo.groupID)
+    const ownChat = this._isOwnChat(userId, groupId)
     if (ownChat && o.addToUI !== false) {
       // Parked messages arrived before this one: they go in first, so the reply lands below them.
       c.events.flushParked()
@@ -301,6 +307,16 @@ export class ChatSending {
     } finally {
       c.refreshMessages()
     }
+  }
+
+  /** No target, or one that names the open chat. */
+  private _isOwnChat(userId: string | null, groupId: string | null): boolean {
+    const c = this.c
+    return (
+      (userId === null && groupId === null) ||
+      (userId !== null && userId === c.conversationInfo.userID) ||
+      (groupId !== null && groupId === c.conversationInfo.groupID)
+    )
   }
 
   /** `ownChat` false: the message went to another conversation, so none of this chat's after-send steps run. */
@@ -349,6 +365,7 @@ export class ChatSending {
     local.status = FAILED
     c.updateRow(local)
     this._publish(local.clientMsgID ?? '', false)
+    if (!this._isOwnChat(userId, groupId)) return this._failedElsewhere(local, groupId, userId, error)
     const peer = c.conversationInfo.userID ?? null
     const exempt = c._isSingleChatExemptFromRelationRules
     if (!(error instanceof PlatformException)) {
@@ -357,10 +374,7 @@ export class ChatSending {
       else if (kind === 'realPersonDmQuotaExhausted') await this._realPersonQuota()
       return
     }
-    const parsed = Number.parseInt(error.code, 10)
-    const code = Number.isFinite(parsed) ? parsed : 0
-    let text = error.message ?? ''
-    if (error.details != null && error.details !== '') text = `${text} ${String(error.details)}`
+    const { code, text } = platformFailure(error)
     if (c.isSingleChat && (peer ?? '').startsWith('ai_') && code === 1002) {
       c.deps.toast(this.toastForAiSingleChatNoPermission(text))
       return
@@ -386,19 +400,47 @@ export class ChatSending {
       case 'realPersonDmQuotaExhausted':
         await this._realPersonQuota()
         return
-      case 'aiAvatarDmQuotaExhausted': {
-        const gained = await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
-        const id = local.clientMsgID ?? ''
-        if (gained && id !== '' && !this._aiQuotaResentClientMsgIds.has(id)) {
-          this._aiQuotaResentClientMsgIds.add(id)
-          local.status = SENDING
-          c.updateRow(local)
-          await this.sendMessage(local, { addToUI: false })
-        }
+      case 'aiAvatarDmQuotaExhausted':
+        await this._aiQuotaThenResend(local, {})
         return
-      }
       default:
         await this._appendFailureHint(code, groupId, userId)
+    }
+  }
+
+  /**
+   * A send to another conversation (a card shared from here) fails on its target's terms: the open chat's lock
+   * state, its gift sheet and its quota rules say nothing about it. Only the AI quota is the user's own, so an
+   * AI target's quota prompt may come, and its one resend goes to that target.
+   */
+  private async _failedElsewhere(
+    local: Message,
+    groupId: string | null,
+    userId: string | null,
+    error: unknown,
+  ): Promise<void> {
+    const platform = error instanceof PlatformException ? platformFailure(error) : null
+    const code = platform?.code ?? 0
+    const text = platform?.text ?? errorKind(error)
+    const kind = userId === null ? 'none' : SendFail.resolveSendFail(code, false, true, text, userId)
+    if (kind === 'aiAvatarDmQuotaExhausted') {
+      if (platform) await this._aiQuotaThenResend(local, { userId, groupId })
+      else await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+      return
+    }
+    if (platform) await this._appendFailureHint(code, groupId, userId)
+  }
+
+  /** The AI quota prompt; once quota is gained the message is sent again, once, to where it went first. */
+  private async _aiQuotaThenResend(local: Message, target: Pick<SendOptions, 'userId' | 'groupId'>): Promise<void> {
+    const c = this.c
+    const gained = await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+    const id = local.clientMsgID ?? ''
+    if (gained && id !== '' && !this._aiQuotaResentClientMsgIds.has(id)) {
+      this._aiQuotaResentClientMsgIds.add(id)
+      local.status = SENDING
+      c.updateRow(local)
+      await this.sendMessage(local, { ...target, addToUI: false })
     }
   }
 
