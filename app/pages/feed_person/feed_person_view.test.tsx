@@ -42,6 +42,16 @@ function renderPager(logic: FeedPersonLogic, card: (index: number) => ReactNode,
   )
 }
 
+/** A controller whose picks are cards of these ids. */
+async function picksOf(ids: string[]) {
+  const logic = controller([])
+  const { PersonCardInfo } = await import('@common/models/feed/person_card_info')
+  runInAction(() => {
+    logic._personSlot.personList = ids.map(id => PersonCardInfo.fromJson({ user_id: `u_${id}` }))
+  })
+  return logic
+}
+
 /** A card that notes, as the first one lands, whether the second is already in the document. */
 function Probe(props: { index: number; seen: boolean[] }) {
   const { index, seen } = props
@@ -234,6 +244,40 @@ describe('the plaza page', () => {
       fireEvent.scroll(pager)
     })
     expect(preloader.requested).toEqual(['https://cdn.test/b.png', 'https://cdn.test/c.png'])
+  })
+
+  it.each([
+    ['straight up', { x: 200, y: 400 }, [100]],
+    ['up with a slight sideways drift', { x: 170, y: 440 }, [60]],
+    ['left with a drift up', { x: 60, y: 455 }, []],
+    ['right with a drift up', { x: 340, y: 455 }, []],
+  ])('a finger pushing past the last card %s reaches the feed only along the pager', async (_, end, pushes) => {
+    const logic = await picksOf(['a'])
+    const seen: number[] = []
+    logic.onCuratedFeedOverscroll = n => {
+      seen.push(n.overscroll)
+      return false
+    }
+    renderPager(logic, i => <p>{i}</p>, new FakeImagePreloader())
+    await act(async () => {})
+    const pager = screen.getByTestId('plaza_curated_vertical_page_view')
+    fireEvent.touchStart(pager, { touches: [{ clientX: 200, clientY: 500 }] })
+    fireEvent.touchEnd(pager, { touches: [], changedTouches: [{ clientX: end.x, clientY: end.y }] })
+    expect(seen).toEqual(pushes)
+  })
+
+  it("hands the pager's scroll updates to the feed, with the page height as the viewport", async () => {
+    const logic = await picksOf(['a', 'b', 'c'])
+    const updates: unknown[] = []
+    logic.onCuratedScrollUpdate = n => void updates.push(n)
+    renderPager(logic, i => <p>{i}</p>, new FakeImagePreloader())
+    await act(async () => {})
+    const pager = screen.getByTestId('plaza_curated_vertical_page_view')
+    await act(async () => {
+      pager.scrollTop = 2
+      fireEvent.scroll(pager)
+    })
+    expect(updates).toEqual([{ pixels: 2, viewportDimension: 1 }])
   })
 
   it('draws the shown card before its neighbours, which follow in a later commit', async () => {

@@ -86,15 +86,17 @@ function wheelPixels(e: { deltaY: number; deltaMode: number }, pageHeight: numbe
  * Works out how far a finger or the wheel pushed past the last page. The browser never scrolls past the end, so
  * the scroll position cannot tell: a finger's push is its travel less what the pager scrolled meanwhile, and the
  * wheel's is the sum of one burst of deltas that arrive while the pager rests at its end. The push goes to the feed
- * once per gesture (a finger's when it lifts), so one push cycles the feed at most once.
+ * once per gesture (a finger's when it lifts), so one push cycles the feed at most once. A finger counts only when it
+ * travelled more up or down than sideways: a sideways swipe belongs to the channel switch, however it drifts.
  */
 function useEdgePush(ref: { readonly current: HTMLDivElement | null }, push: (overscroll: number) => boolean) {
-  const touch = useRef<{ y: number; top: number } | null>(null)
+  const touch = useRef<{ x: number; y: number; top: number } | null>(null)
   const wheel = useRef({ pushed: 0, at: Number.NEGATIVE_INFINITY, done: false })
   return {
     onTouchStart: (e: ReactTouchEvent) => {
       const el = ref.current
-      touch.current = el && e.touches.length === 1 ? { y: e.touches[0].clientY, top: el.scrollTop } : null
+      const t = e.touches.length === 1 ? e.touches[0] : null
+      touch.current = el && t ? { x: t.clientX, y: t.clientY, top: el.scrollTop } : null
     },
     onTouchEnd: (e: ReactTouchEvent) => {
       const el = ref.current
@@ -102,7 +104,9 @@ function useEdgePush(ref: { readonly current: HTMLDivElement | null }, push: (ov
       touch.current = null
       const finger = e.changedTouches[0]
       if (!el || !start || !finger || e.touches.length > 0 || !atEnd(el)) return
-      const pushed = start.y - finger.clientY - (el.scrollTop - start.top)
+      const up = start.y - finger.clientY
+      if (Math.abs(up) <= Math.abs(start.x - finger.clientX)) return
+      const pushed = up - (el.scrollTop - start.top)
       if (pushed > 0) push(pushed)
     },
     onTouchCancel: () => {
@@ -175,6 +179,7 @@ function CuratedPager(props: {
     const h = pageHeightOf(el)
     const page = Math.round(el.scrollTop / h)
     if (page !== shown) setShown(page)
+    logic.onCuratedScrollUpdate({ pixels: el.scrollTop, viewportDimension: h })
     if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
   }
   const edgePush = useEdgePush(ref, overscroll => logic.onCuratedFeedOverscroll({ overscroll }))
