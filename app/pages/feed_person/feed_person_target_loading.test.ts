@@ -88,6 +88,31 @@ describe('opening the plaza on a target', () => {
     expect(w.logic.pageController?.initialPage).toBe(0)
   })
 
+  it.each([
+    [
+      'a grid tile of someone not among the picks leaves the picks free to grow',
+      (l: FeedPersonLogic) => {
+        // No pager is attached here to show the card.
+        vi.spyOn(l.pager, '_waitUntilCuratedPageShown').mockResolvedValue(true)
+        return l.openCuratedCardFromComprehensiveGrid('u9', { selectChannel: async () => {} })
+      },
+      null,
+    ],
+    [
+      "the shell's own opening keeps the plaza on that person",
+      (l: FeedPersonLogic) => {
+        l.primeShellOpenTargetUser('u9')
+        return l.loadPersonsWithTargetUser('u9')
+      },
+      'u9',
+    ],
+  ])('%s', async (_, open, pinned) => {
+    const w = world({ byTarget: { u9: card('u9') }, pages: [cards('p', 8)] })
+    await open(w.logic)
+    expect(ids(w.logic)[0]).toBe('u9')
+    expect(w.logic.activeTargetUserId).toBe(pinned)
+  })
+
   it('after the frame that shows the target, loads its interaction data and takes up the link that opened it', async () => {
     const w = world({ byTarget: { u5: card('u5') } })
     w.seed(['u0', 'u1', 'u2', 'u3', 'u4', 'u5'])
@@ -197,6 +222,8 @@ describe('pull to refresh and the automatic reload', () => {
 
   it('passing the one person the plaza was opened on leaves it empty rather than loading other people', async () => {
     const w = world({ byTarget: { u9: card('u9') }, pages: [cards('r', 8)] })
+    // As the page opened on a person does: the target is set, then loaded.
+    w.logic.setTargetUserId('u9')
     await w.logic.loadPersonsWithTargetUser('u9')
     expect(ids(w.logic)).toEqual(['u9'])
     expect(w.logic.removePersonAfterBlacklist('u9')).toBe(0)

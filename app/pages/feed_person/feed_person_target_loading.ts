@@ -72,7 +72,8 @@ export class FeedPersonTargetLoading {
         slot.isLoading = true
         logic.browseMode = UserConfig.getFeedBrowseMode()
       })
-      logic.primeShellOpenTargetUser(id)
+      // Only the shell's openings pin the plaza on the person (they prime it themselves): a grid tile shows one
+      // card among the picks, which must keep growing and wrapping.
       await logic._applyFeedPersonPoolForTargetUserId(id)
       if (this._stale(g)) return
       runInAction(() => {
