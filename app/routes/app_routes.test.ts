@@ -1,6 +1,8 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
+import { MomentsLogic } from '../pages/moments/moments_logic'
+import { PlaceholderPage } from '../pages/placeholder/placeholder_page'
 import { AppRoutes } from './app_route_names'
 import { AppPages } from './app_routes'
 
@@ -56,5 +58,15 @@ describe('route table', () => {
     void nav.push(AppRoutes.login, undefined, { allowDuplicates: true })
     void nav.push(AppRoutes.login, undefined, { allowDuplicates: true })
     expect(nav.stack).toHaveLength(5)
+  })
+
+  it('"/moments" opens the feed page over the shared feed controller, not the placeholder', async () => {
+    const loaded = await defs.get('/moments')!.load!()
+    expect(loaded.page).not.toBe(PlaceholderPage)
+    const registry = new Registry()
+    loaded.binding!({ registry, navigator: new Navigator({ registry, routes: [] }), args: undefined, tag: 't1' })
+    const logic = registry.find(MomentsLogic)
+    loaded.binding!({ registry, navigator: new Navigator({ registry, routes: [] }), args: undefined, tag: 't2' })
+    expect(registry.find(MomentsLogic)).toBe(logic)
   })
 })

@@ -243,6 +243,8 @@ const productionRoutes: readonly RouteDef[] = [
     options: { allowDuplicates: true },
   },
   { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
+  // The feed on its own page, not the plaza's channel.
+  { name: '/moments', load: () => import('../pages/moments/feed/moments_route').then(m => m.momentsRoute) },
   // Each moment opened stacks its own detail.
   {
     name: '/moments/comments',

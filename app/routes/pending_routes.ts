@@ -5,6 +5,5 @@ import type { RouteOptions } from '@common/framework/navigator'
  * placeholder page until its feature replaces its entry with the real page.
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
-  ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
 ]

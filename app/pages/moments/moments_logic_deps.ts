@@ -8,7 +8,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { IMController } from '../../core/im_controller'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { MomentCacheManager } from './moment_cache_manager'
-import { type MomentsLogicDeps, readMomentList } from './moments_logic'
+import { MomentsLogic, type MomentsLogicDeps, readMomentList } from './moments_logic'
 
 const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
 
@@ -46,4 +46,11 @@ export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
       ownGender: registry.tryFind(IMController)?.userInfo.gender,
     }),
   }
+}
+
+/** The moments feed controller from the registry, or a new permanent one: the plaza channel and the feed page share it. */
+export function ensureMomentsLogic(registry: Registry): MomentsLogic {
+  if (!registry.isRegistered(MomentsLogic))
+    registry.put(new MomentsLogic(momentsLogicDeps(registry)), { permanent: true })
+  return registry.find(MomentsLogic)
 }

@@ -5,7 +5,7 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { useMemo } from 'react'
 import { CommentsBottomSheet } from '../../moments/comments/comments_bottom_sheet'
 import { MomentsPage } from '../../moments/feed/moments_page'
-import { ensureMomentsLogic } from './user_moments_drawer_deps'
+import { ensureMomentsLogic } from '../../moments/moments_logic_deps'
 
 /** The plaza's "动态" channel: the moments feed page, embedded. */
 export function PlazaMomentsChannel(props: { registry: Registry }) {

@@ -9,16 +9,8 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { CommentsBottomSheet } from '../../moments/comments/comments_bottom_sheet'
 import { ensureMomentCache } from '../../moments/moment_cache_registration'
-import { MomentsLogic } from '../../moments/moments_logic'
-import { momentsLogicDeps } from '../../moments/moments_logic_deps'
+import { ensureMomentsLogic } from '../../moments/moments_logic_deps'
 import type { UserMomentsDrawerDeps } from './user_moments_drawer'
-
-/** The moments feed controller from the registry, or a new permanent one. */
-export function ensureMomentsLogic(registry: Registry): MomentsLogic {
-  if (!registry.isRegistered(MomentsLogic))
-    registry.put(new MomentsLogic(momentsLogicDeps(registry)), { permanent: true })
-  return registry.find(MomentsLogic)
-}
 
 /** The drawer's and its list's reach into the app. */
 export function userMomentsDrawerDeps(registry: Registry, navigator: Navigator): UserMomentsDrawerDeps {

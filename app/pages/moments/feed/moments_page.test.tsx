@@ -17,8 +17,8 @@ afterEach(() => {
   cleanup()
 })
 
-/** The embedded feed over one page of moments. */
-async function mountFeed(moments: Moment[]) {
+/** The feed over one page of moments, embedded in the plaza unless asked otherwise. */
+async function mountFeed(moments: Moment[], embedded = true) {
   const logic = new MomentsLogic({
     like: async () => true,
     unlike: async () => true,
@@ -31,7 +31,7 @@ async function mountFeed(moments: Moment[]) {
       <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
         <MomentsPage
           logic={logic}
-          embedded
+          embedded={embedded}
           launcher={{ launch: async () => true } as never}
           clock={systemClock}
           openComments={() => {}}
@@ -58,6 +58,16 @@ describe('MomentsPage', () => {
     await mountFeed([Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname })])
     const card = await screen.findByRole('article', { name: nickname })
     expect(card.querySelector('.qo-moments-avatar-letter')?.textContent).toBe(letter)
+  })
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('embedded %s draws %i title bar of its own with a way back', async (embedded, bars) => {
+    await mountFeed([Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏' })], embedded)
+    await screen.findByRole('article', { name: '小夏' })
+    expect(screen.queryAllByRole('heading', { name: '动态' })).toHaveLength(bars)
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(bars)
   })
 
   describe('time labels while the feed stays open', () => {

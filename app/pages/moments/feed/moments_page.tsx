@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { LocalDay } from '@common/utils/local_day'
 import { firstGrapheme } from '@common/utils/text_length'
+import { TitleBar } from '@common/widgets/bars/title_bar'
 import type { Clock } from '@platform/clock'
 import type { UrlLauncher } from '@platform/url_launcher'
 import { observer } from 'mobx-react-lite'
@@ -106,6 +107,7 @@ export const MomentsPage = observer(function MomentsPage(props: MomentsPageProps
       aria-label={StrRes.tr('plazaTabMomentsFeed')}
       aria-busy={logic.isLoading}
     >
+      {!props.embedded && <TitleBar.back title={StrRes.tr('plazaTabMomentsFeed')} />}
       {ids.length === 0 ? (
         logic.isLoading ? (
           <div className="qo-moments-foot">
