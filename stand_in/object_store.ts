@@ -11,6 +11,8 @@ export interface StoredObject {
 /** A file decoded and given its URL, not stored yet: a call stores it only once nothing else can fail. */
 export interface StagedObject {
   readonly url: string
+  /** Whether `commit` stores a file, rather than keep an address that was handed over. */
+  readonly stored: boolean
   commit(): void
 }
 
@@ -87,7 +89,7 @@ export function servingOf(obj: StoredObject): { contentType: string; headers: Re
   return { contentType: playableType.test(obj.contentType) ? obj.contentType : 'application/octet-stream', headers }
 }
 
-const noCommit = (url: string): StagedObject => ({ url, commit: () => {} })
+const noCommit = (url: string): StagedObject => ({ url, stored: false, commit: () => {} })
 
 /** Files uploaded through the engine, served under "/object/". */
 export class ObjectStore {
@@ -136,7 +138,7 @@ export class ObjectStore {
         throw new UploadRefused(`only ${only.join(', ')} may be uploaded here, not ${contentType}`)
       }
       const staged = this._stage(bytes, contentType, name)
-      return { url: staged.url, commit: () => void staged.commit() }
+      return { url: staged.url, stored: true, commit: () => void staged.commit() }
     }
     if (hasDotDotSegment(path)) throw new UploadRefused('the file path must not hold a ".." segment')
     if (/^https?:\/\//i.test(path)) return noCommit(path)
@@ -144,11 +146,16 @@ export class ObjectStore {
     return null
   }
 
-  /** `stage` and store at once, for a call whose only effect is the upload. */
-  resolve(path: string, name: string, only?: readonly MediaKind[]): string | null {
+  /**
+   * `stage` and store at once, for a call whose only effect is the upload. The `uploader` is recorded for a file this
+   * call stores only: an address handed back (another account's object, any web page) stays no upload of theirs.
+   */
+  resolve(path: string, name: string, only?: readonly MediaKind[], uploader?: string): string | null {
     const staged = this.stage(path, name, only)
-    staged?.commit()
-    return staged?.url ?? null
+    if (!staged) return null
+    staged.commit()
+    if (uploader !== undefined && staged.stored) this._uploaders.set(staged.url, uploader)
+    return staged.url
   }
 
   clear(): void {

@@ -301,14 +301,13 @@ export class EngineSession implements NativeSide, EventSink {
     let url: string | null
     try {
       // What the app uploads this way is a picture, a voice message or a video, never any other file.
-      url = this.deps.world.objects.resolve(filePath, name, ANY_MEDIA)
+      url = this.deps.world.objects.resolve(filePath, name, ANY_MEDIA, this.userID)
     } catch (e) {
       throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
     }
     if (!url) {
       throw new EngineError(EngineCode.argsError, 'the file must be given as a data: URL or a URL the server serves')
     }
-    this.deps.world.objects.noteUploader(url, this.userID)
     return JSON.stringify({ url, data: { url } })
   }
 }

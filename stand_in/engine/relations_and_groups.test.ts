@@ -429,6 +429,18 @@ describe('files', () => {
     expect(server.world.objects.count).toBe(objects)
   })
 
+  it("counts only a file the caller's own call stored as theirs, not an address handed back", async () => {
+    const own = await uploadGif('f6', Buffer.from('GIF89a-own'), 'own.gif')
+    expect(server.world.objects.uploaderOf(own.url)).toBe('u_1001')
+    const page = 'https://pages.example.test/shot.html'
+    for (const filePath of [own.url, new URL(own.url).pathname, page]) {
+      const taken = json<{ url: string }>(await chen.call('uploadFile', { id: 'f7', filePath, name: 'x' }))
+      expect(taken.url).toBe(filePath === page ? page : own.url)
+    }
+    expect(server.world.objects.uploaderOf(own.url)).toBe('u_1001')
+    expect(server.world.objects.uploaderOf(page)).toBeUndefined()
+  })
+
   it('still takes base64 with or without its padding', async () => {
     for (const body of ['AAAA', 'AAA=', 'AA==', 'AAA', 'AA', '']) {
       const answer = json<{ url: string }>(
