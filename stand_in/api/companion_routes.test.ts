@@ -54,6 +54,7 @@ describe('companion memory summary', () => {
   })
 
   it('reports the manual refresh as used once it ran today', async () => {
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
     expect((await summary()).manualMemoryRefreshUsedToday).toBe(false)
     const r = await postApi(
       server,
@@ -71,6 +72,40 @@ describe('companion memory summary', () => {
       cert.imToken,
     )
     expect(again.data).toEqual({ ok: false })
+  })
+})
+
+describe('member-only memory calls', () => {
+  const call = (path: string, body: Record<string, unknown>) => postApi(server, path, body, cert.imToken)
+  const refresh = () => call('/ai_agent/public/companion_memory_refresh', { peer_user_id: 'ai_luna' })
+  const deleteStory = () =>
+    call('/ai_agent/public/companion_memory_episode_delete', {
+      peer_user_id: 'ai_luna',
+      episode_id: 'episode_ai_luna_1',
+    })
+
+  it('refuses the refresh and a story delete to an account without membership, and changes nothing', async () => {
+    const before = await summaryData()
+    for (const r of [await refresh(), await deleteStory()]) {
+      expect(r.errCode).toBe(1407)
+      expect(r.data).toBeFalsy()
+    }
+    expect(await summaryData()).toEqual(before)
+  })
+
+  it('still lets the account delete one of the impressions it is shown', async () => {
+    const r = await call('/ai_agent/public/companion_memory_fact_delete', {
+      peer_user_id: 'ai_luna',
+      fact_id: 'fact_ai_luna_1',
+    })
+    expect(r.data).toEqual({ ok: true })
+    expect((await summary()).factLines).toEqual([])
+  })
+
+  it('lets a member delete a story', async () => {
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
+    expect((await deleteStory()).data).toEqual({ ok: true })
+    expect((await summary()).episodeCount).toBe(0)
   })
 })
 

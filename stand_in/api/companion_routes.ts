@@ -3,7 +3,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { companionFaultsOf } from './companion_faults'
-import { aiCharacterReviewOf, isMemberAccount } from './mine_routes'
+import { aiCharacterReviewOf, isMemberAccount, requireMembership } from './mine_routes'
 import { personCards } from './person_cards'
 
 const peerUserId = z.string().trim().min(1).max(128)
@@ -181,6 +181,8 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
     '/ai_agent/public/companion_memory_refresh',
     { auth: 'required', body: z.object({ peer_user_id: peerUserId }) },
     ({ world, body, caller }) => {
+      // The recalculation is a member's, as are the stories it rewrites.
+      requireMembership(world, caller!.userID, 'companion memory refresh')
       const m = memoryOf(world, caller!.userID, body.peer_user_id)
       // One recalculation per account, character and day.
       const now = world.now()
@@ -207,6 +209,8 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
     '/ai_agent/public/companion_memory_episode_delete',
     { auth: 'required', body: z.object({ peer_user_id: peerUserId, episode_id: itemId }) },
     ({ world, body, caller }) => {
+      // A story whose text is kept from the caller is not theirs to delete either.
+      requireMembership(world, caller!.userID, 'companion story delete')
       const m = memoryOf(world, caller!.userID, body.peer_user_id)
       removeById(m.episodes, e => e.episode_id === body.episode_id, 'episode')
       return { ok: true }
