@@ -2,13 +2,14 @@ import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { BrowserClipboard } from '@platform/clipboard'
 import { BrowserShareSheet } from '@platform/share_sheet'
-import { setUpWallet } from '../../services/commerce/wallet_setup'
+import { setUpWallet, startWalletSetup } from '../../services/commerce/wallet_setup'
 import { wechatShareTextToSession } from '../../services/commerce/wechat_app_pay'
 import { GrowthService } from '../../services/growth_service'
 import { growthPageToast } from './growth_page_toast'
 import { type InviteDeps, InviteLogic } from './invite_logic'
 
-export function inviteDeps(ready: Promise<void>): InviteDeps {
+/** `ready` is asked again by every share, so a set-up that failed is tried once more before WeChat is. */
+export function inviteDeps(ready: () => Promise<void>): InviteDeps {
   const clipboard = new BrowserClipboard()
   const sheet = new BrowserShareSheet()
   return {
@@ -16,7 +17,7 @@ export function inviteDeps(ready: Promise<void>): InviteDeps {
     bindInviteCode: code => GrowthService.bindInviteCode(code),
     copy: text => clipboard.setText(text),
     wechatShareText: async text => {
-      await ready
+      await ready()
       return wechatShareTextToSession(text)
     },
     shareSheet: (text, subject) => sheet.shareText(text, subject),
@@ -26,5 +27,9 @@ export function inviteDeps(ready: Promise<void>): InviteDeps {
 }
 
 export function inviteBinding({ registry }: BindingContext): void {
-  registry.lazyPut(InviteLogic, () => new InviteLogic(inviteDeps(setUpWallet(registry))))
+  registry.lazyPut(InviteLogic, () => {
+    // Set up as the page opens, so the first share rarely waits; a failure here is only logged.
+    startWalletSetup(registry)
+    return new InviteLogic(inviteDeps(() => setUpWallet(registry)))
+  })
 }
