@@ -249,15 +249,21 @@ describe('CreationAppearanceTabState', () => {
           }),
         ]
 
-  it.each([
-    ['no row: a new variant', null, 'create', null],
-    ['a processing row', 'processing', null, '该风格正在生成中，请稍候'],
-    ['a failed row: regenerated', 'failed', 'regenerate', null],
-    ['a finished row', 'completed', null, '该风格已存在'],
-  ])('generating with %s', async (_n, status, call, toast) => {
-    const w = world({
-      photos: withFatStyleRow(status, { cartoon_url: status === 'completed' ? 'https://x/v.jpg' : '' }),
-    })
+  const cartoon = { cartoon_url: 'https://x/v.jpg', enable_cartoon: true }
+  it.each<[string, string | null, Record<string, unknown>, string | null, string | null]>([
+    ['no row: a new variant', null, {}, 'create', null],
+    ['a processing row', 'processing', { cartoon_url: '' }, null, '该风格正在生成中，请稍候'],
+    ['a failed row: regenerated', 'failed', { cartoon_url: '' }, 'regenerate', null],
+    ['a finished row', 'completed', cartoon, null, '该风格已存在'],
+    [
+      'a failed row that kept an address, cartoonization off: regenerated',
+      'failed',
+      { ...cartoon, enable_cartoon: false },
+      'regenerate',
+      null,
+    ],
+  ])('generating with %s', async (_n, status, more, call, toast) => {
+    const w = world({ photos: withFatStyleRow(status, more) })
     await w.tab.openGalleryPhoto('a1')
     w.tab.setSegment(S.cartoonFat)
     await w.tab.generateStyle()

@@ -1,6 +1,7 @@
 import type { AfterFrame } from '@common/framework/after_frame'
 import type { Photo } from '@common/models/photos/photo'
 import { PhotoError } from '@common/models/photos/photo_error'
+import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { PhotoTextOverlay as Overlay } from '@common/models/photos/photo_text_overlay'
 import { StrRes } from '@common/res/str_res'
@@ -440,7 +441,7 @@ export class CreationAppearanceTabState {
       await this.gallery.loadPhotos({ forceRefresh: true })
       return
     }
-    if (row.cartoonUrl.trim() !== '') {
+    if (row.cartoonUrl.trim() !== '' && PhotoPipelineUserCopy.usesPlatformCartoonization(row)) {
       this.deps.ui.toast(StrRes.tr('creationStyleExists'))
       return
     }
