@@ -140,6 +140,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 1400,
     rollupOptions: {
+      // A module both loaded on demand and imported with its importer stays in the importer's chunk, so the deferred
+      // load defers nothing: each import says which it is, and the build stops where one says both.
+      onwarn(warning, warn) {
+        if (warning.message.includes('dynamic import will not move module into another chunk'))
+          throw new Error(warning.message)
+        warn(warning)
+      },
       output: {
         manualChunks: startChunks(startPages, [appStart]),
       },

@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { PhotoService } from '@common/apis/services/photo_service'
 import { HeatUpdateQueue } from '@common/apis/services/relation_heat'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
@@ -23,6 +24,7 @@ import { PersonPhotoCacheManager } from '../../services/person_photo_cache_manag
 import { ensureGeolocationPermissionWithRationale, readCurrentPosition } from '../../utils/location_utils'
 import { InstalledTeenReminder } from '../compliance/teen_mode/installed_teen_reminder'
 import { ConversationLogic } from '../conversation/conversation_logic'
+import { CommentsBottomSheet } from '../moments/comments/comments_bottom_sheet'
 import { ensureMomentCache } from '../moments/moment_cache_registration'
 import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
@@ -63,10 +65,7 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     credentialUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
     blacklist: async () =>
       (await ImEngine.iMManager.friendshipManager.getBlacklist()).map(b => b.blockUserID ?? b.userID ?? ''),
-    myPhotos: async () => {
-      const { PhotoService } = await import('@common/apis/services/photo_service')
-      return PhotoService.instance.getPhotoList(1, 50, true)
-    },
+    myPhotos: () => PhotoService.instance.getPhotoList(1, 50, true),
     publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
     preloadCardPicture: card => {
       const url = tileCoverUrl(card)
@@ -187,20 +186,16 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     openCommentsSheet: (momentId, highlightCommentId) => {
       // Only over a page that is on screen; a link consumed while the app has none is dropped.
       if (!navigator || navigator.stack.length === 0) return false
-      void import('../moments/comments/comments_bottom_sheet')
-        .then(m =>
-          m.CommentsBottomSheet.show(navigator, momentId, {
-            presentation: 'personCardHalfModal',
-            highlightCommentId,
-            refreshCommentsFromInteractionNotice: true,
-            load: async id => {
-              const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
-              const list = data?.comments
-              return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
-            },
-          }),
-        )
-        .catch((e: unknown) => Logger.print(`[Plaza] comments sheet failed: ${String(e)}`, { isError: true }))
+      CommentsBottomSheet.show(navigator, momentId, {
+        presentation: 'personCardHalfModal',
+        highlightCommentId,
+        refreshCommentsFromInteractionNotice: true,
+        load: async id => {
+          const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
+          const list = data?.comments
+          return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
+        },
+      }).catch((e: unknown) => Logger.print(`[Plaza] comments sheet failed: ${String(e)}`, { isError: true }))
       return true
     },
     showLoading: () => LoadingView.instance.show(),

@@ -5,6 +5,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
+import { loadCharacterIdentityPrivate } from '../ai_character/archive/character_identity_loader'
 import './widgets/ai_heart_voice_gate_dialog.css'
 
 /** The answers of the gate dialog; closing it without one counts as cancel. */
@@ -75,7 +76,6 @@ export class MainAccountAvatarEnableGate {
   /** Whether the identity's persona script, trimmed, is not empty; a failed lookup counts as none. */
   static async hasPersonaText(registry: Registry, userId: string): Promise<boolean> {
     try {
-      const { loadCharacterIdentityPrivate } = await import('../ai_character/archive/character_identity_loader')
       const identity = await loadCharacterIdentityPrivate(registry, userId)
       return identity.script.trim() !== ''
     } catch (e) {

@@ -12,6 +12,7 @@ import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
 import { MineLogic } from './mine_logic'
 import { MinePageState } from './mine_page_state'
 import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
+import { ensureMyMomentsLogic } from './my_moments/my_moments_binding'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { MineHeader } from './widgets/mine_header'
 import { MINE_TAB, minePlazaPublishingOf } from './widgets/mine_header_actions'
@@ -254,14 +255,7 @@ export const MinePage = observer(function MinePage(props: MinePageProps) {
           if (!registry.tryFind(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
           return registry.tryFind(MyPhotosLogic) ?? null
         },
-        ensureMoments: () => {
-          void import('./my_moments/my_moments_binding').then(m => {
-            if (!state.mounted) return
-            m.ensureMyMomentsLogic(registry, navigator).ensureInitialized()
-            state.requestRebuild()
-          })
-          return null
-        },
+        ensureMoments: () => ensureMyMomentsLogic(registry, navigator),
         ensureEcho: () => {
           void import('../echo/echo_page').then(m => {
             if (!state.mounted) return

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import type { Moment } from '@common/models/moments/moment'
-import type { MomentComment } from '@common/models/moments/moment_comment'
+import { MomentComment } from '@common/models/moments/moment_comment'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserScopedStore } from '@common/storage/user_scoped_store'
 import { timeApart } from '@common/utils/time_apart'
@@ -26,7 +26,6 @@ const OTHER_COMMENTS_KEY = 'moment_comment_cache_'
 const COMMENTS_TTL_MS = 30 * 60 * 1000
 // The moment record loads with the first moment read, off the first screen.
 const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
-const commentModel = () => import('@common/models/moments/moment_comment').then(m => m.MomentComment)
 
 /** A moment's device copy carries the viewer's own marks on it, so each signed-in user keeps their own. */
 function momentKey(momentId: string): string {
@@ -96,7 +95,6 @@ export class MomentCacheManager {
 
   private async _loadComments(id: string): Promise<MomentComment[]> {
     try {
-      const Comment = await commentModel()
       const store = this._store()
       const stored = store.isInitialized ? store.getObject(COMMENTS_KEY + id) : null
       if (
@@ -105,14 +103,14 @@ export class MomentCacheManager {
         timeApart(this._clock.now(), stored.saved_at) <= COMMENTS_TTL_MS &&
         Array.isArray(stored.comments)
       ) {
-        const list = stored.comments.filter(isJsonMap).map(j => Comment.fromJson(j))
+        const list = stored.comments.filter(isJsonMap).map(j => MomentComment.fromJson(j))
         this._comments.set(id, list)
         return list
       }
       const data = this.deps.loadComments ? await this.deps.loadComments(id) : null
       // The device copy is kept in the device form, like the memory copy, so it is read back unconverted.
       const raw = data && Array.isArray(data.comments) ? data.comments.filter(isJsonMap).map(commentJsonFromServer) : []
-      const list = raw.map(j => Comment.fromJson(j))
+      const list = raw.map(j => MomentComment.fromJson(j))
       this._comments.set(id, list)
       if (store.isInitialized) await store.putObject(COMMENTS_KEY + id, { saved_at: this._clock.now(), comments: raw })
       return list

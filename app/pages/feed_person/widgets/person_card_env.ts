@@ -1,5 +1,6 @@
 import { GiftService } from '@app/services/gift_service'
 import { Apis } from '@common/apis/apis'
+import { PhotoService } from '@common/apis/services/photo_service'
 import { RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
@@ -194,13 +195,13 @@ export function personTopBarEnv(registry: Registry, navigator: Navigator): Perso
 }
 
 export function cardFlipServices(registry: Registry): CardFlipServices {
-  const photos = () => import('@common/apis/services/photo_service').then(m => m.PhotoService.instance)
+  const photos = () => PhotoService.instance
   return {
     getCardFlipRecords: () => GiftService.getCardFlipRecords(),
     getCardFlipRights: id => GiftService.getCardFlipRights(id),
     flipCard: (url, id) => GiftService.useCardFlip(url, id),
-    getPhotoList: async (page, size, primary, named) => (await photos()).getPhotoList(page, size, primary, named),
-    getPhotoById: async (id, named) => (await photos()).getPhotoById(id, named),
+    getPhotoList: (page, size, primary, named) => photos().getPhotoList(page, size, primary, named),
+    getPhotoById: (id, named) => photos().getPhotoById(id, named),
     isSelfUserId: id => registry.tryFind(IMController)?.isSelfUserId(id) === true,
   }
 }
@@ -252,10 +253,7 @@ export function personCardStateEnv(registry: Registry, navigator: Navigator): Pe
     permissionDeps: personCardPermissionDeps(registry),
     flipServices: cardFlipServices(registry),
     unlockEnv: unlockManagerEnv(registry, navigator),
-    loadOwnPrimaryPhotos: async () => {
-      const { PhotoService } = await import('@common/apis/services/photo_service')
-      return PhotoService.instance.getPhotoList(1, 50, true)
-    },
+    loadOwnPrimaryPhotos: () => PhotoService.instance.getPhotoList(1, 50, true),
     afterFrame: fn => void browserAfterFrame.schedule(fn),
     toast: t => void IMViews.showToast(t),
     snackBar: t => IMViews.snackbars.show(t),

@@ -10,6 +10,8 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { PageContext } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { DiamondShortfallGuidance } from '../../../core/commerce/diamond_shortfall_guidance'
 import { AppController } from '../../../core/controller/app_controller'
+import { GiftService } from '../../../services/gift_service'
+import { ExpressDiamondCheckoutDialog } from '../../../widgets/commerce/express_diamond_checkout_dialog'
 
 /** The figures of the diamond balance the slot purchase reads. */
 export interface CartoonDiamondBalance {
@@ -76,11 +78,10 @@ const PAY_TRIGGER = 'photo_cartoon_sheet'
 
 /** The live collaborators; the views and the commerce flows load on first use, off the first screen. */
 export function livePhotoCartoonCommerce(registry: Registry | null): PhotoCartoonCommerce {
-  const gifts = () => import('../../../services/gift_service').then(m => m.GiftService)
   return {
     mayConsume: need => PhotoCartoonEntitlements.fetchMayConsumeCartoons(need),
     quotaTotals: () => PhotoCartoonEntitlements.fetchQuotaTotals(),
-    diamondBalance: async () => (await gifts()).getDiamondBalance(),
+    diamondBalance: () => GiftService.getDiamondBalance(),
     showSlotSheet: async (_context, a) => {
       const { PhotoCartoonSlotPurchaseSheet } = await import(
         '../../../widgets/commerce/photo_cartoon_slot_purchase_sheet'
@@ -99,7 +100,6 @@ export function livePhotoCartoonCommerce(registry: Registry | null): PhotoCartoo
     expressCheckout: async (context, available, total) => {
       const navigator = registry?.tryFind(Navigator)
       if (!registry || !navigator) return false
-      const { ExpressDiamondCheckoutDialog } = await import('../../../widgets/commerce/express_diamond_checkout_dialog')
       return ExpressDiamondCheckoutDialog.show(
         { navigator, registry, mounted: () => context.mounted },
         available,
@@ -108,7 +108,7 @@ export function livePhotoCartoonCommerce(registry: Registry | null): PhotoCartoo
         total,
       )
     },
-    purchaseSlots: async quantity => (await gifts()).purchasePhotoCartoonSlot(quantity),
+    purchaseSlots: quantity => GiftService.purchasePhotoCartoonSlot(quantity),
     invalidateEntitlements: () => PlatformEntitlementsCache.invalidate(),
     shortfallText: () => DiamondShortfallGuidance.toastText,
     clientConfig: () => registry?.tryFind(AppController)?.clientConfigMap ?? null,

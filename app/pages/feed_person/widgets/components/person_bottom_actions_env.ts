@@ -6,6 +6,8 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { IMController } from '../../../../core/im_controller'
+import { setUpWallet } from '../../../../services/commerce/wallet_setup'
+import { wechatShareOfficialSiteToSession } from '../../../../services/commerce/wechat_app_pay'
 import { MomentCacheManager } from '../../../moments/moment_cache_manager'
 import { FeedPersonLogic } from '../../feed_person_logic'
 import { findPersonCardController } from '../person_card_controller_deps'
@@ -37,14 +39,10 @@ export function personBottomActionsEnv(
       const list = registry.tryFind(MomentCacheManager)?.getCachedComments(momentId) ?? []
       return list.some(c => c.userId.trim() === me)
     },
-    // The WeChat connection and its configuration load with the first share, not with the plaza.
+    // The WeChat connection and its configuration are set up with the first share, not with the plaza.
     share: async (description, thumbnailUrl, title) => {
-      const [{ setUpWallet }, wechat] = await Promise.all([
-        import('../../../../services/commerce/wallet_setup'),
-        import('../../../../services/commerce/wechat_app_pay'),
-      ])
       await setUpWallet(registry)
-      return wechat.wechatShareOfficialSiteToSession(description, thumbnailUrl, title)
+      return wechatShareOfficialSiteToSession(description, thumbnailUrl, title)
     },
     thumbnailFor: avatar => {
       const a = avatar.trim()
