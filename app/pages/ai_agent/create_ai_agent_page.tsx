@@ -16,6 +16,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import { ProfileControllers } from '../../navigation/profile_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
@@ -101,7 +102,7 @@ export function liveCreateAIAgentDeps(registry: Registry, navigator: Navigator):
 }
 
 /** The title bar's input-mode switch of the create tab. */
-export const CreateAIAgentModeSwitch = observer(function CreateAIAgentModeSwitch(props: {
+const CreateAIAgentModeSwitch = observer(function CreateAIAgentModeSwitch(props: {
   page: CreateAIAgentPageState
   afterToggle?: () => void
 }) {
@@ -121,6 +122,11 @@ export const CreateAIAgentModeSwitch = observer(function CreateAIAgentModeSwitch
     </button>
   )
 })
+
+/** The input-mode button the creation hub puts in its app bar; `afterToggle` runs after each press. */
+export function buildAppBarModeSwitch(page: CreateAIAgentPageState, afterToggle: () => void): ReactNode {
+  return <CreateAIAgentModeSwitch page={page} afterToggle={afterToggle} />
+}
 
 const isField = (el: EventTarget | null) =>
   el instanceof HTMLElement && el.closest('input, textarea, button, [role="button"]') !== null

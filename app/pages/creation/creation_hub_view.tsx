@@ -9,7 +9,7 @@ import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useState } from 'react'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
-import { CreateAIAgentModeSwitch, CreateAIAgentPage, liveCreateAIAgentDeps } from '../ai_agent/create_ai_agent_page'
+import { buildAppBarModeSwitch, CreateAIAgentPage, liveCreateAIAgentDeps } from '../ai_agent/create_ai_agent_page'
 import { CreateAIAgentPageState } from '../ai_agent/create_ai_agent_page_state'
 import { RealPersonVerifyFlow } from '../compliance/real_person/real_person_verify_flow'
 import { MineLogic } from '../mine/mine_logic'
@@ -147,7 +147,7 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
   if (tab === 2 && mine) void mine.identities
 
   let action: React.ReactNode
-  if (tab === 0) action = <CreateAIAgentModeSwitch page={createPage} afterToggle={() => rebuild(n => n + 1)} />
+  if (tab === 0) action = buildAppBarModeSwitch(createPage, () => rebuild(n => n + 1))
   else if (tab === 1) {
     const width = albumButtonWidth(typeof window === 'undefined' ? 390 : window.innerWidth)
     action = (

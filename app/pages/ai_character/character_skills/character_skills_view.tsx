@@ -4,7 +4,7 @@ import type { CharacterSkillEntry } from '@common/models/character/character_ski
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
-import { DialogueItemActions } from '../widgets/dialogue_item_actions'
+import { MineDialogueItemActions } from '../widgets/dialogue_item_actions'
 import { characterSkillsBinding } from './character_skills_binding'
 import { CharacterSkillsLogic } from './character_skills_logic'
 import '../dialogue_style_refs/dialogue_style_refs.css'
@@ -17,7 +17,7 @@ const SkillCard = observer(function SkillCard(props: { logic: CharacterSkillsLog
     <section className="qo-cs-card" aria-label={entry.title} data-testid="character-skill-card">
       <div className="qo-cs-card-row">
         <span className="qo-cs-card-title">{entry.title}</span>
-        <DialogueItemActions
+        <MineDialogueItemActions
           label={entry.title}
           busy={logic.busy}
           enabled={entry.active}

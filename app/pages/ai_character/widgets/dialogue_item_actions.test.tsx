@@ -2,17 +2,17 @@
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DialogueItemActions } from './dialogue_item_actions'
+import { MineDialogueItemActions } from './dialogue_item_actions'
 
 afterEach(cleanup)
 
-describe('DialogueItemActions', () => {
+describe('MineDialogueItemActions', () => {
   it.each([false, true])('busy %s: edit, remove and the switch react only when not busy', busy => {
     const onEdit = vi.fn()
     const onRemove = vi.fn()
     const onToggle = vi.fn()
     render(
-      <DialogueItemActions
+      <MineDialogueItemActions
         enabled={false}
         busy={busy}
         onEdit={onEdit}

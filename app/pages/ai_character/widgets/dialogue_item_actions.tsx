@@ -18,7 +18,7 @@ function RemoveGlyph() {
 }
 
 /** Edit, remove and a switch for one item of a dialogue setting; all three rest while a change is written. */
-export function DialogueItemActions(props: {
+export function MineDialogueItemActions(props: {
   /** Names the item for screen readers. */
   label: string
   enabled: boolean

@@ -99,7 +99,7 @@ describe('reconciling open cards with the ledger', () => {
       ['L3', 'applied'],
       ['L4', 'denied'],
     ])
-    await c.agentCards.reconcileFromServer()
+    await c.agentCards._reconcileCharacterActionUiFromServer()
     expect(card(c, 0)).toEqual({ ledger_id: 'L1', inline_actions: [{ action_key: 'confirm' }] })
     expect(card(c, 1)).toMatchObject({ status: 'dismissed', inline_actions: [] })
     expect(card(c, 2).status).toBe('applied')
@@ -111,7 +111,7 @@ describe('reconciling open cards with the ledger', () => {
   it('changes nothing when the pending read fails', async () => {
     const { c, ledger } = setup(...messages())
     ledger.pendingFails = true
-    await c.agentCards.reconcileFromServer()
+    await c.agentCards._reconcileCharacterActionUiFromServer()
     expect(card(c, 1).status).toBeUndefined()
     expect(ledger.stored.size).toBe(0)
     expect(ledger.calls).toEqual(['pending'])
@@ -119,24 +119,27 @@ describe('reconciling open cards with the ledger', () => {
 
   it('asks nothing without open cards, and joins a running reconcile', async () => {
     const idle = setup(cardMessage('m4', { ledger_id: 'L5', status: 'applied' }))
-    await idle.c.agentCards.reconcileFromServer()
+    await idle.c.agentCards._reconcileCharacterActionUiFromServer()
     expect(idle.ledger.calls).toEqual([])
     const { c, ledger } = setup(...messages())
-    await Promise.all([c.agentCards.reconcileFromServer(), c.agentCards.reconcileFromServer()])
+    await Promise.all([
+      c.agentCards._reconcileCharacterActionUiFromServer(),
+      c.agentCards._reconcileCharacterActionUiFromServer(),
+    ])
     expect(ledger.calls.filter(x => x === 'pending')).toHaveLength(1)
   })
 
   it('leaves an open persona bundle to the user', async () => {
     const open = { card_type: 'persona_bundle_confirm', ledger_id: 'P1', persona_intents: [{ action_id: 'a' }] }
     const { c, ledger } = setup(cardMessage('m1', open))
-    await c.agentCards.reconcileFromServer()
+    await c.agentCards._reconcileCharacterActionUiFromServer()
     expect(card(c, 0).status).toBeUndefined()
     expect(ledger.calls).toEqual([])
   })
 
   it('ignores a card on a human peer message', async () => {
     const { c, ledger } = setup(cardMessage('h1', { ledger_id: 'L9' }, {}, 'u_human'))
-    await c.agentCards.reconcileFromServer()
+    await c.agentCards._reconcileCharacterActionUiFromServer()
     expect(ledger.calls).toEqual([])
   })
 

@@ -165,7 +165,7 @@ export class ChatAgentCards {
   // ---- reconcile ----
 
   /** A second start while one runs joins it. */
-  reconcileFromServer(): Promise<void> {
+  _reconcileCharacterActionUiFromServer(): Promise<void> {
     if (!this._reconciling) {
       this._reconciling = this._reconcile().finally(() => (this._reconciling = null))
     }

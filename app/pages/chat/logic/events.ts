@@ -80,7 +80,7 @@ export class ChatEvents {
           c.memberCount = g.memberCount ?? 0
         })
         c.applyScenePrefsFromConversationEx()
-        void c.groupAi.loadMembers()
+        void c.groupAi._loadGroupAiMembers()
         c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),

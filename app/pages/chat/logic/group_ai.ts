@@ -35,7 +35,7 @@ export class ChatGroupAi {
     return type !== typingContentType && type < firstNotificationContentType
   }
 
-  async loadMembers(): Promise<void> {
+  async _loadGroupAiMembers(): Promise<void> {
     const c = this.c
     const groupId = trimmed(c.groupID)
     if (!c.isGroupChat || groupId === '') return
@@ -53,7 +53,7 @@ export class ChatGroupAi {
         .sort((a, b) => (a.joinTime ?? 0) - (b.joinTime ?? 0))
       runInAction(() => c.groupAiMembers.replace(members))
       for (const m of members) this.seedFromMember(m)
-      this.syncBackground()
+      this._syncGroupAiChatBackground()
       c.area.applyChatAreaPrefIfGroupReady()
       c.applyScenePrefsFromConversationEx()
       // The group's flag may have arrived only with its info, after the chat's start: bind its record now.
@@ -117,7 +117,8 @@ export class ChatGroupAi {
       // The member who speaks next or is shown now takes the background; while a next line is awaited the
       // speaker is not settled yet, so every arriving cover does.
       const next = trimmed(this.c.groupAiNextLineSpeakerUserId)
-      if (id === next || id === this.resolveBackgroundSpeaker() || this.c.aiNextLineWaiting) this.syncBackground(id)
+      if (id === next || id === this.resolveBackgroundSpeaker() || this.c.aiNextLineWaiting)
+        this._syncGroupAiChatBackground(id)
     } catch (e) {
       this.c.deps.log(`ChatLogic: _fetchGroupAiMemberCover(${id}) failed: ${errorKind(e)}`)
     }
@@ -126,14 +127,14 @@ export class ChatGroupAi {
   async loadCovers(): Promise<void> {
     const c = this.c
     for (const m of c.groupAiMembers) this.seedFromMember(m)
-    this.syncBackground()
+    this._syncGroupAiChatBackground()
     const ids = c.groupAiMembers.map(m => trimmed(m.userID)).filter(id => id !== '')
     if (ids.length === 0) return
     const speaker = this.resolveBackgroundSpeaker()
     if (ids.includes(speaker)) {
       await this.ensureCover(speaker)
       if (c.isClosed) return
-      this.syncBackground(speaker)
+      this._syncGroupAiChatBackground(speaker)
     }
     for (const id of ids) if (id !== speaker) void this.ensureCover(id)
   }
@@ -169,7 +170,7 @@ export class ChatGroupAi {
     return id
   }
 
-  syncBackground(speakerUserId?: string): void {
+  _syncGroupAiChatBackground(speakerUserId?: string): void {
     const c = this.c
     if (!c.isAiRolePlayGroupExEnabled || c.isClosed) return
     const speaker = this.resolveBackgroundSpeaker(speakerUserId)
@@ -188,19 +189,19 @@ export class ChatGroupAi {
     if (!this.c.isAiRolePlayGroupExEnabled || !this.isAiSpoken(message)) return
     const sender = trimmed(message.sendID)
     this.seedFromMessage(message, sender)
-    this.syncBackground(sender)
+    this._syncGroupAiChatBackground(sender)
   }
 
   bootstrapFromConversation(): void {
     if (!this.c.isAiRolePlayGroupExEnabled) return
     const speaker = this.resolveLatestFromConversation()
     if (!speaker) {
-      this.syncBackground()
+      this._syncGroupAiChatBackground()
       return
     }
     this.ensureCover(speaker)
       .catch(e => this.c.deps.log(`ChatLogic: cover of ${speaker} failed: ${errorKind(e)}`))
-      .finally(() => this.syncBackground(speaker))
+      .finally(() => this._syncGroupAiChatBackground(speaker))
   }
 
   async loadVoices(members: readonly GroupMembersInfo[]): Promise<void> {

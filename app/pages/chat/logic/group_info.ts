@@ -101,7 +101,7 @@ export class ChatGroupInfo {
       void this._logged('group faces', () => this.c.deps.scene.ensureGroupMemberFaces(this._groupId, info?.memberCount))
       this.c.applyScenePrefsFromConversationEx()
       void this.queryMyGroupMemberInfo()
-      void this.c.groupAi.loadMembers()
+      void this.c.groupAi._loadGroupAiMembers()
     })
   }
 

@@ -433,12 +433,12 @@ export class ChatHistory {
     }
     // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
     if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
-    c.groupAi.syncBackground()
+    c.groupAi._syncGroupAiChatBackground()
     c.groupInfoLoads.afterLoadMessage()
     this._loadReactions(lastPage)
     c.burn.refreshPrivateMarkBurnTimers()
     void c.gifts.ensureGiftMessagesPersisted()
-    void c.agentCards.reconcileFromServer()
+    void c.agentCards._reconcileCharacterActionUiFromServer()
   }
 
   /**

@@ -81,14 +81,14 @@ export class ChatLifeCycle {
       own(
         reaction(
           () => c.groupAiNextLineSpeakerUserId,
-          () => c.groupAi.syncBackground(),
+          () => c.groupAi._syncGroupAiChatBackground(),
         ),
       )
       own(
         reaction(
           () => c.aiNextLineWaiting,
           waiting => {
-            if (waiting) c.groupAi.syncBackground()
+            if (waiting) c.groupAi._syncGroupAiChatBackground()
           },
         ),
       )
@@ -116,7 +116,7 @@ export class ChatLifeCycle {
             await c.onScrollToBottomLoad()
           }
           await c.gifts.ensureGiftMessagesPersisted()
-          void c.agentCards.reconcileFromServer()
+          void c.agentCards._reconcileCharacterActionUiFromServer()
         })().catch(e => c.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
       }),
     )

@@ -81,7 +81,7 @@ export class ChatProactive {
   }
 
   /** The session-open greeting; a chat whose opening scene is known shows the scene instead. */
-  async maybeEnqueueIfFirstContact(): Promise<void> {
+  async _maybeEnqueueAiProactiveIfFirstContact(): Promise<void> {
     const c = this.c
     if (c.openingScene.usesOpeningScenePrechat && !c.openingScene.materialized) {
       c.openingScene.startPhantomIfNeeded()
@@ -144,7 +144,9 @@ export class ChatProactive {
 
   /** The same, started without waiting for it; a failure is logged. */
   startIfFirstContact(): void {
-    this.maybeEnqueueIfFirstContact().catch(e => this.c.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
+    this._maybeEnqueueAiProactiveIfFirstContact().catch(e =>
+      this.c.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`),
+    )
   }
 
   private _afterSessionOpen(ok: boolean, peer: string, pureAi: boolean): void {
@@ -175,7 +177,7 @@ export class ChatProactive {
   triggerInitialChatPhaseFromRoute(): void {
     const c = this.c
     if (c._skipProactiveGreeting || (c._initialChatPhase ?? '').trim() === '' || !this._getsSessionOpen) return
-    void this.maybeEnqueueIfFirstContact().catch(e => c.deps.log(`Ai proactive: ${errorKind(e)}`))
+    void this._maybeEnqueueAiProactiveIfFirstContact().catch(e => c.deps.log(`Ai proactive: ${errorKind(e)}`))
   }
 
   /** Polls local history until the greeting is stored: the engine may deliver it before the chat listens. */
@@ -408,14 +410,14 @@ export class ChatProactive {
     }
     if (!go) return
     runInAction(() => (c.groupAiNextLineSpeakerUserId = member))
-    c.groupAi.syncBackground()
+    c.groupAi._syncGroupAiChatBackground()
     await this.runWithNextLineWait(
       () => this._enqueue({ peerUserId: member, intent: 'next_line', groupId }),
       'next_line',
     )
     if (!(await this._afterNextLine())) return
     runInAction(() => (c.groupAiNextLineSpeakerUserId = ''))
-    c.groupAi.syncBackground()
+    c.groupAi._syncGroupAiChatBackground()
     const still = await c.deps.aiSettings.fetchMayConsumeNextDm()
     if (still === false && !c.isClosed) await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
   }

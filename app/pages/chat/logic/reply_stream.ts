@@ -128,7 +128,7 @@ export class ChatReplyStream {
 
   beginAiNextLineWaitState(): void {
     runInAction(() => (this.c.aiNextLineWaiting = true))
-    if (this.c.isAiRolePlayGroup) this.c.groupAi.syncBackground()
+    if (this.c.isAiRolePlayGroup) this.c.groupAi._syncGroupAiChatBackground()
     this._nextLineTimer?.()
     this._nextLineTimer = this._timer(
       () => this.clearAiNextLineWaitState(),
@@ -144,7 +144,7 @@ export class ChatReplyStream {
       this.c.aiNextLineWaiting = false
       this.c.groupAiNextLineSpeakerUserId = ''
     })
-    this.c.groupAi.syncBackground()
+    this.c.groupAi._syncGroupAiChatBackground()
     this.cancelAvatarReplyStream()
     this.resetStreamPreviewState()
   }

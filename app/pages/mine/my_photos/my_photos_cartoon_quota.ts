@@ -134,18 +134,18 @@ export class MyPhotosCartoonQuota {
   variantFailureText(error: unknown): string {
     if (error instanceof ApiError && Number.isInteger(error.code)) {
       const msg = error.message.trim()
-      if (msg !== '' && msg !== 'NoPermissionError') return this.styleExistsText(msg) ?? msg
+      if (msg !== '' && msg !== 'NoPermissionError') return this._cartoonVariantStyleExistsMessage(msg) ?? msg
     }
     // A server code failure reads as its code record, which carries no "Exception: ".
     const text =
       error instanceof ApiError ? `ApiError{code: ${error.code}, message: ${error.message}}` : rendered(error)
-    const exists = this.styleExistsText(text)
+    const exists = this._cartoonVariantStyleExistsMessage(text)
     if (exists) return exists
     if (text.includes('Exception: ')) return text.replace('Exception: ', '').trim()
     return StrRes.tr('photoVariantFailedRetry')
   }
 
-  styleExistsText(text: string): string | null {
+  private _cartoonVariantStyleExistsMessage(text: string): string | null {
     const lower = text.toLowerCase()
     if (
       lower.includes('cartoon_style already exists') ||

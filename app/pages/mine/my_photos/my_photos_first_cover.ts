@@ -16,14 +16,14 @@ export class MyPhotosFirstCover {
     private readonly review: MyPhotosReviewDialogs,
   ) {}
 
-  static hasCompletedCartoon(photo: Photo): boolean {
+  private static _photoHasCompletedCartoon(photo: Photo): boolean {
     return photo.cartoonizationStatus === 'completed' || !blank(photo.cartoonUrl)
   }
 
   private countOthersWithCompletedCartoon(photoId: string): number {
     const logic = this.logic
     return [...logic.primaryPhotos, ...logic.otherPhotos].filter(
-      p => p.photoId !== photoId && MyPhotosFirstCover.hasCompletedCartoon(p),
+      p => p.photoId !== photoId && MyPhotosFirstCover._photoHasCompletedCartoon(p),
     ).length
   }
 
@@ -32,8 +32,8 @@ export class MyPhotosFirstCover {
     const platform = updated.enableCartoon && updated.cartoonStyle.trim() !== CartoonPhotoStyleKeys.standardOriginal
     return (
       platform &&
-      !MyPhotosFirstCover.hasCompletedCartoon(previous) &&
-      MyPhotosFirstCover.hasCompletedCartoon(updated) &&
+      !MyPhotosFirstCover._photoHasCompletedCartoon(previous) &&
+      MyPhotosFirstCover._photoHasCompletedCartoon(updated) &&
       this.countOthersWithCompletedCartoon(updated.photoId) === 0
     )
   }

@@ -414,12 +414,12 @@ export class MyPhotosLogic extends BaseLogic {
     if (watched || found) {
       if (PhotoModeration.isBlocked(updated) && !this.shownDialogKeys.has(id)) {
         this.shownDialogKeys.add(id)
-        void this._review.showBlocked(updated)
+        void this._maybeShowProfileCoverComplianceDialog(updated)
       }
       const reason = updated.primaryRejectReason
       if (!blank(reason) && !this.shownDialogKeys.has(`pr:${id}`)) {
         this.shownDialogKeys.add(`pr:${id}`)
-        void this._review.showPrimaryReject(updated, reason)
+        void this._maybeShowPrimaryRejectDialog(updated, reason)
       }
       if (updated.isPhotoPipelinePollingComplete && watched) this.watchedPhotoId = null
     }
@@ -757,6 +757,14 @@ export class MyPhotosLogic extends BaseLogic {
   /** The subject's first cartoon becomes its cover. */
   _onFirstCartoonCompletedAutoCover(photo: Photo): Promise<void> {
     return this._firstCover.makeCover(photo)
+  }
+
+  _maybeShowProfileCoverComplianceDialog(photo: Photo): Promise<void> {
+    return this._review.showBlocked(photo)
+  }
+
+  _maybeShowPrimaryRejectDialog(photo: Photo, reasonText: string): Promise<void> {
+    return this._review.showPrimaryReject(photo, reasonText)
   }
 
   // ---- upload and publishing ----

@@ -6,7 +6,7 @@ import { useOneAtATime } from '@common/widgets/use_one_at_a_time'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
 import type { ChatNoticeLinks } from './chat_notice_links'
-import { giftMessageOf, giftSubtitle, giftToneColor, withOverride } from './gift_message_status_copy'
+import { GiftMessageStatusCopy, giftMessageOf, giftToneColor, withOverride } from './gift_message_status_copy'
 import { ChevronRightGlyph } from './notice_icons'
 import './notice_cards.css'
 
@@ -39,7 +39,7 @@ export const GiftMessageItem = observer(function GiftMessageItem(props: {
   // Reading the map here makes the row follow the dialog's outcome without a new message.
   const override = recordId ? overrides?.get(recordId) : undefined
   const shown = withOverride(fields, giftData, override)
-  const subtitle = giftSubtitle({
+  const subtitle = GiftMessageStatusCopy.subtitle({
     action: shown.action,
     status: shown.status,
     requireConfirmation: fields.requireConfirmation,

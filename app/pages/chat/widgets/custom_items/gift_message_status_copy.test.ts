@@ -2,20 +2,14 @@ import { Message } from '@im_sdk/models/message'
 import { CustomElem } from '@im_sdk/models/message_elements'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GiftUnlockConfig } from '../../../../core/controller/gift_unlock_config'
-import {
-  giftSubtitle,
-  giftToneColor,
-  readGiftMessage,
-  resolveValidDays,
-  withOverride,
-} from './gift_message_status_copy'
+import { GiftMessageStatusCopy, giftToneColor, readGiftMessage, withOverride } from './gift_message_status_copy'
 
 afterEach(() => GiftUnlockConfig.resetForTest())
 
 const base = { requireConfirmation: false, targetType: null, giftData: {}, giftPrice: 52, isMine: false }
 
 describe('the status line of a gift', () => {
-  it.each<[string, Partial<Parameters<typeof giftSubtitle>[0]>, string, string, number]>([
+  it.each<[string, Partial<Parameters<typeof GiftMessageStatusCopy.subtitle>[0]>, string, string, number]>([
     ['a plain gift shows its price', { action: 'sent' }, '52 钻石', 'plain', 1],
     ['rejected by status while still "sent"', { action: 'sent', status: 'rejected' }, '已拒绝', 'rejected', 1],
     ['expired', { action: 'expired' }, '已过期', 'expired', 1],
@@ -46,7 +40,11 @@ describe('the status line of a gift', () => {
     ],
     ['a flip gift not asking anything', { action: 'sent', targetType: 'photo_view' }, '52 钻石', 'plain', 1],
   ])('%s', (_name, given, text, tone, lines) => {
-    expect(giftSubtitle({ ...base, action: 'sent', status: null, ...given })).toEqual({ text, tone, maxLines: lines })
+    expect(GiftMessageStatusCopy.subtitle({ ...base, action: 'sent', status: null, ...given })).toEqual({
+      text,
+      tone,
+      maxLines: lines,
+    })
   })
 
   it('colours: red, the text colour, green, orange', () => {
@@ -58,11 +56,11 @@ describe('the status line of a gift', () => {
   })
 
   it('valid days: the payload, else the configuration, else 7', () => {
-    expect(resolveValidDays({ cardFlipValidDays: 5 })).toBe(5)
+    expect(GiftMessageStatusCopy._resolveValidDays({ cardFlipValidDays: 5 })).toBe(5)
     GiftUnlockConfig.cardFlipValidDays = 9
-    expect(resolveValidDays({ cardFlipValidDays: 0 })).toBe(9)
+    expect(GiftMessageStatusCopy._resolveValidDays({ cardFlipValidDays: 0 })).toBe(9)
     GiftUnlockConfig.cardFlipValidDays = 0
-    expect(resolveValidDays({})).toBe(7)
+    expect(GiftMessageStatusCopy._resolveValidDays({})).toBe(7)
   })
 
   it('an override replaces the action and status and lays its entries over the data', () => {

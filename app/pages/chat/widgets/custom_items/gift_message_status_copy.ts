@@ -125,14 +125,14 @@ export interface GiftStatusInput {
   isMine: boolean
 }
 
-export function resolveValidDays(giftData: JsonObject): number {
+function resolveValidDays(giftData: JsonObject): number {
   const given = giftData.cardFlipValidDays
   if (typeof given === 'number' && Number.isFinite(given) && Math.trunc(given) > 0) return Math.trunc(given)
   const configured = GiftUnlockConfig.cardFlipValidDays
   return configured < 1 ? 7 : configured
 }
 
-export function isPhotoViewFlipRequest(
+function isPhotoViewFlipRequest(
   action: string,
   requireConfirmation: boolean,
   status: unknown,
@@ -163,7 +163,7 @@ function heatOf(giftData: JsonObject): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null
 }
 
-export function giftSubtitle(i: GiftStatusInput): GiftSubtitle {
+function giftSubtitle(i: GiftStatusInput): GiftSubtitle {
   const rejected = is(i.status, 'rejected') || is(i.action, 'rejected')
   const expired = is(i.status, 'expired') || is(i.action, 'expired')
   const received = is(i.status, 'received') || is(i.action, 'received')
@@ -202,6 +202,13 @@ export function giftSubtitle(i: GiftStatusInput): GiftSubtitle {
   else text = fillPositional(StrRes.tr('chatGiftStatusPrice'), i.giftPrice)
   return { maxLines: 1, text, tone }
 }
+
+/** The rules that turn a gift's action and status into the item's status line. */
+export const GiftMessageStatusCopy = Object.freeze({
+  subtitle: giftSubtitle,
+  _isPhotoViewFlipRequest: isPhotoViewFlipRequest,
+  _resolveValidDays: resolveValidDays,
+})
 
 /** The status colour; the expired and plain lines keep the row's text colour. */
 export function giftToneColor(tone: GiftStatusTone, textColor: string): string {
