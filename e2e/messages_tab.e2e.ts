@@ -200,3 +200,24 @@ test.describe('on a landscape phone, where a few rows are drawn at a time', () =
     expect(back).toEqual(all.slice(0, -1).reverse())
   })
 })
+
+test("周屿's own last message leaves his chat with 林夏 read; her next message counts as one unread", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page, '', '13800000002')
+  const chats = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ })
+  await chats.tap()
+  await expect(page.getByTestId('message-page')).toBeVisible()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  const lin = row(page, '林夏')
+  await expect(lin).toContainText('第45条消息')
+  await expect(lin.getByTestId('unread-count')).toHaveCount(0)
+  await expect(chats.getByTestId('unread-count')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: /真人/ }).getByTestId('unread-count')).toHaveCount(0)
+  await expectAccessible(page, "周屿's messages tab")
+
+  await control(page, '/_test/message', { from: 'u_1001', to: 'u_1002', text: '看到了吗' })
+  await expect(lin).toContainText('看到了吗')
+  await expect(lin.getByTestId('unread-count')).toHaveText('1')
+  await expect(chats.getByTestId('unread-count')).toHaveText('1')
+})

@@ -230,6 +230,13 @@ export function seed(state: EngineState): void {
     for (const m of list.slice(0, Math.max(0, list.length - 2))) {
       for (const uid of [m.json.sendID, m.json.recvID].map(String)) if (uid) m.readBy.set(uid, t)
     }
+    // Whoever wrote a message had read what came before it: a reply never leaves its own chat unread.
+    const laterSenders = new Set<string>()
+    for (let i = list.length - 1; i >= 0; i--) {
+      const m = list[i]
+      for (const uid of laterSenders) if (uid !== m.json.sendID && !m.readBy.has(uid)) m.readBy.set(uid, t)
+      laterSenders.add(String(m.json.sendID))
+    }
   }
   seedConversationList(state, group)
   seedChatScreenCases(state)

@@ -36,3 +36,21 @@ describe('the unread control', () => {
     expect((await unread('u_nobody', 'u_1002')).errCode).not.toBe(0)
   })
 })
+
+describe('the seeded history', () => {
+  it.each<[user: string, peer: string, unread: number]>([
+    // 周屿 wrote the chat's last message, so 林夏's one before it is read; 林夏 has not read that last one yet.
+    ['u_1002', 'u_1001', 0],
+    ['u_1001', 'u_1002', 1],
+  ])('leaves %s with unread from %s at %i', async (user, peer, count) => {
+    server.world.reset()
+    expect(await unread(user, peer)).toEqual({ errCode: 0, unread: count })
+  })
+
+  it('gives 周屿 no unread total: his own messages close every chat he wrote in', async () => {
+    server.world.reset()
+    const zhou = engineClient(server)
+    await zhou.login(await loginAs(server, '13800000002'))
+    expect(await zhou.call('getTotalUnreadMsgCount', { ManagerName: 'conversationManager' })).toBe(0)
+  })
+})

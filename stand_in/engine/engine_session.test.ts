@@ -312,8 +312,9 @@ describe('messages between two clients', () => {
     const received = JSON.parse((b.of('onRecvNewMessage')[0].data as { message: string }).message)
     expect(received).toMatchObject({ clientMsgID: created.clientMsgID, textElem: { content: '晚上好' }, isRead: false })
     const changed = JSON.parse(b.of('onConversationChanged')[0].data as string)
-    expect(changed[0]).toMatchObject({ conversationID: LIN_ZHOU, unreadCount: 2 })
-    expect(b.of('onTotalUnreadMessageCountChanged')[0].data).toBe(2)
+    // 周屿 wrote the seeded chat's last message, so this is its one unread.
+    expect(changed[0]).toMatchObject({ conversationID: LIN_ZHOU, unreadCount: 1 })
+    expect(b.of('onTotalUnreadMessageCountChanged')[0].data).toBe(1)
     // The sending client learns of its own message from the reply, not as a new message.
     expect(a.of('onRecvNewMessage')).toHaveLength(0)
   })
@@ -369,24 +370,27 @@ describe('messages between two clients', () => {
     await b.call('setConversation', { conversationID: LIN_ZHOU, req: { recvMsgOpt: 2 } })
     await send('二')
     await waitFor(() => changes() === 5)
-    expect(totals()).toEqual([2, 0])
+    expect(totals()).toEqual([1, 0])
     // A second device of the same account is told the total at its login and then only its changes.
     const other = engineClient(server)
     await other.login(await loginAs(server, '13800000002', 1), 1)
     expect(other.of('onTotalUnreadMessageCountChanged').map(e => e.data)).toEqual([0])
     await b.call('setConversation', { conversationID: LIN_ZHOU, req: { recvMsgOpt: 0 } })
     await waitFor(() => other.of('onTotalUnreadMessageCountChanged').length === 2)
-    expect(other.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(3)
-    expect(totals()).toEqual([2, 0, 3])
+    expect(other.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(2)
+    expect(totals()).toEqual([1, 0, 2])
   })
 
   it('sends a read receipt to the peer when the conversation is marked read', async () => {
     const { a, b } = await pair()
+    const created = JSON.parse(await a.call<string>('createTextMessage', { text: '在吗' }))
+    await a.call('sendMessage', { message: created, userID: 'u_1002', groupID: '', isOnlineOnly: false })
+    await waitFor(() => b.of('onTotalUnreadMessageCountChanged').length > 0)
     await b.call('markConversationMessageAsRead', { conversationID: LIN_ZHOU })
     await waitFor(() => a.of('onRecvC2CReadReceipt').length > 0)
     const receipts = JSON.parse((a.of('onRecvC2CReadReceipt')[0].data as { msgReceiptList: string }).msgReceiptList)
     expect(receipts[0]).toMatchObject({ uid: 'u_1002', sessionType: 1 })
-    expect(receipts[0].msgIDList).toHaveLength(1)
+    expect(receipts[0].msgIDList).toEqual([created.clientMsgID])
     expect(b.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(0)
   })
 
