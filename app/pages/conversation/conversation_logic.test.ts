@@ -2,6 +2,7 @@ import { IMSdkStatus as S } from '@common/controller/im_sdk_status'
 import { Logger } from '@common/logging/logger'
 import { StepClock } from '@common/testing/step_clock'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { GroupInfo } from '@im_sdk/models/group_info'
 import { Message } from '@im_sdk/models/message'
 import { FriendInfo } from '@im_sdk/models/user_info'
 import { systemClock } from '@platform/clock'
@@ -335,6 +336,24 @@ describe('scopes and filters', () => {
     expect(names(logic)).not.toContain('夜跑小队')
     logic.setListShellScope('human')
     expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队', '苏晴'].sort())
+  })
+
+  it.each<[kind: string, ex: string, scope: 'ai' | 'human']>([
+    ['an AI role-play group', '{"aiRolePlayGroup":true}', 'ai'],
+    ['an ordinary group', '', 'human'],
+  ])('files %s created after the first page under its scope at once', async (_kind, ex, scope) => {
+    const { im, logic } = await loaded()
+    await im.engine.groupManager.createGroup(
+      new GroupInfo({ groupID: '', groupName: '夜谈', groupType: 2, ex }),
+      ex === '' ? ['u_1002'] : ['ai_u1001_echo'],
+    )
+    await waitFor(() => logic.conversationList.some(c => c.showName === '夜谈'))
+    const made = logic.conversationList.find(c => c.showName === '夜谈')!
+    await waitFor(() => logic.aiRolePlayGroupFlags.has(made.groupID ?? ''))
+    logic.setListShellScope(scope)
+    expect(names(logic)).toContain('夜谈')
+    logic.setListShellScope(scope === 'ai' ? 'human' : 'ai')
+    expect(names(logic)).not.toContain('夜谈')
   })
 
   it('decides the rows in idle time while nothing draws them, and keeps them for the first draw', async () => {

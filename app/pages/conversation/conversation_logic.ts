@@ -406,6 +406,8 @@ export class ConversationLogic extends BaseLogic {
     this._listed.follow(current, next, merged)
     this._setList(next)
     this._unread.noteChanged(merged)
+    // A group that first arrives here (one just created or joined) is filed under its scope now, not at the next page.
+    for (const m of merged) if (isGroupConversation(m)) void this._lookups.prefetchAiRolePlayGroupFlag(m.groupID ?? '')
     if (this.isListUiFrozen) {
       this._hearts.deferred = true
       return
