@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { row as convRow, messagesTab, sendText } from './main_road_helpers'
+import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -239,4 +241,36 @@ test("a role-play group's stack offers each AI member the next line, spinning th
   await expect(members.nth(1)).toHaveAttribute('aria-disabled', 'true')
   await expect(first).not.toHaveAttribute('data-speaking', 'true', { timeout: 20_000 })
   await expect(members.nth(1)).toHaveCSS('opacity', '1')
+})
+
+test("in a role-play group the characters answer the user's text in turn, and a next line adds one line", async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await signInAsSeededUser(page)
+  await messagesTab(page).tap()
+  await page.getByRole('tab', { name: /虚拟/ }).tap()
+  await convRow(page, '深夜剧场').tap()
+  const dialog = page.getByRole('alertdialog')
+  await dialog.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  // The list draws only the rows near the screen: the newest ones are read from its end.
+  const items = page.getByTestId('chat-list').getByTestId('chat-item')
+  await expect(items.last()).toContainText('今晚的剧本是雨夜车站。', { timeout: 15_000 })
+
+  // 阿凯 spoke last; the next of the cast answers without being asked.
+  await sendText(page, '大家好')
+  await expect(items.last()).toContainText('小夏你说“大家好”', { timeout: 10_000 })
+  await expect(items.nth(-2)).toContainText('林夏大家好')
+  await sendText(page, '今晚演什么')
+  await expect(items.last()).toContainText('露娜你说“今晚演什么”', { timeout: 10_000 })
+  await expect(items.nth(-2)).toContainText('林夏今晚演什么')
+  await expectAccessible(page, "a role-play group's answered chat")
+
+  // A next line asked of 阿凯 is one bubble of his, not his greeting again.
+  const kai = row(page).getByRole('button', { name: /阿凯/ })
+  await kai.tap()
+  await expect(items.last()).toContainText('阿凯', { timeout: 20_000 })
+  await expect(kai).not.toHaveAttribute('data-speaking', 'true', { timeout: 20_000 })
+  await expect(items.nth(-2)).toContainText('露娜你说“今晚演什么”')
+  await expect(items.last()).not.toContainText('嘿！今天动起来了吗？')
 })

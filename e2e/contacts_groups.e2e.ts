@@ -77,17 +77,12 @@ test('an AI role-play group of own characters: picker, form, content check and t
   await page.goBack()
   await expect(page.getByTestId('message-page')).toBeVisible()
   await expect(page.getByText('选择要加入群聊的 AI 角色（可多选）')).toHaveCount(0)
-  // Listed on one of the two inner tabs, whichever the list files the new group under.
-  await expect
-    .poll(async () => {
-      const names: string[] = []
-      for (const tab of [/虚拟/, /真人/]) {
-        await page.getByRole('tab', { name: tab }).tap()
-        names.push(...(await page.locator('.qo-conv-name').allTextContents()))
-      }
-      return names
-    })
-    .toContain('合租公寓')
+  // Filed with the characters at once, not with the people until the list is next loaded.
+  await page.getByRole('tab', { name: /虚拟/ }).tap()
+  await expect(page.locator('.qo-conv-name', { hasText: /^合租公寓$/ })).toBeVisible()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  await expect(page.locator('.qo-conv-name', { hasText: '周末读书会' })).toBeVisible()
+  await expect(page.locator('.qo-conv-name', { hasText: /^合租公寓$/ })).toHaveCount(0)
 })
 
 test('an AI role-play group without a scene setting stores the bare marker', async ({ page }) => {

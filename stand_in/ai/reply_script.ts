@@ -1,4 +1,4 @@
-import type { Persona } from '../engine/engine_state'
+import type { EngineState, Persona, UserRecord } from '../engine/engine_state'
 
 /** How a character's stream behaves; seeded characters switch the failure paths on. */
 export type StreamMode = 'normal' | 'error' | 'no_done' | 'slow'
@@ -34,4 +34,15 @@ export function chunksOf(sentence: string, size = 3): string[] {
   const out: string[] = []
   for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
   return out
+}
+
+/**
+ * One further line of a character in a conversation: its persona's lines in turn, so that asking again moves the
+ * scene on instead of repeating it.
+ */
+export function nextLineOf(state: EngineState, ai: UserRecord, conversationID: string): string {
+  const replies = ai.persona?.replies ?? []
+  if (replies.length === 0) return ai.persona?.greeting ?? ''
+  const spoken = (state.messages.get(conversationID) ?? []).filter(m => m.json.sendID === ai.userID).length
+  return replies[spoken % replies.length]
 }

@@ -214,6 +214,21 @@ describe('reply stream', () => {
     expect(r.events.at(-1)?.type).toBe('done')
   })
 
+  it.each([
+    ['in the one-to-one chat', {}],
+    ['in a role-play group', { group_id: '3000000002' }],
+  ])('gives a next line %s as one new line each time, not the greeting again', async (_label, where) => {
+    const lines: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const r = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'next_line', ...where })
+      const sent = r.events.filter(e => e.type === 'sentence_sent').map(e => e.text ?? '')
+      expect(sent).toHaveLength(1)
+      lines.push(sent[0])
+    }
+    expect(lines[0]).not.toBe(lines[1])
+    expect(lines).not.toContain('嘿！今天动起来了吗？')
+  })
+
   it.each<[string, Record<string, unknown>, number]>([
     [
       'a peer that is not a character',

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { chunksOf, type StreamMode, scriptReply, streamModeOf } from '../ai/reply_script'
-import { singleConversationID, type UserRecord } from '../engine/engine_state'
+import { chunksOf, nextLineOf, type StreamMode, scriptReply, streamModeOf } from '../ai/reply_script'
+import { groupConversationID, singleConversationID, type UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
@@ -76,6 +76,17 @@ function replyTarget(
     throw new ApiError(ApiCode.noPermission, 'group_id: the caller and the character must both be members')
   }
   return { groupID }
+}
+
+function conversationOf(
+  world: World,
+  caller: Caller,
+  ai: UserRecord,
+  target: { userID: string } | { groupID: string },
+) {
+  return 'groupID' in target
+    ? groupConversationID(world.state.group(target.groupID))
+    : singleConversationID(caller.subjectID, ai.userID)
 }
 
 /** A one-to-one answer is given only to a message the caller sent to that character. */
@@ -166,7 +177,11 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         if (firstDelay > 0) await sleep(firstDelay)
         await holdAt(0)
         const sentences =
-          scripted ?? plotSwitchLine(world, caller!.subjectID, ai, body) ?? scriptReply(ai.persona!, userText)
+          scripted ??
+          plotSwitchLine(world, caller!.subjectID, ai, body) ??
+          (body.proactive_intent === 'next_line'
+            ? [nextLineOf(state, ai, conversationOf(world, caller!, ai, target))]
+            : scriptReply(ai.persona!, userText))
         for (const [i, sentence] of sentences.entries()) {
           for (const chunk of chunksOf(sentence, chunkSize)) {
             if (!open) return
@@ -221,7 +236,9 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
           ? ai.persona!.greeting
           : plot !== null
             ? `（「${plot}」${body.plot_enter_mode === 'resume' ? '继续' : '开场'}）${ai.persona!.greeting}`
-            : scriptReply(ai.persona!, body.intent)[1]
+            : body.intent === 'next_line'
+              ? nextLineOf(state, ai, conversationOf(world, caller!, ai, target))
+              : scriptReply(ai.persona!, body.intent)[1]
       setTimeout(() => {
         if (world.state === state) state.post(ai.userID, target, { contentType: 101, textElem: { content: line } })
       }, proactiveDelay)

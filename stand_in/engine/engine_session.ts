@@ -1,6 +1,7 @@
 import type { InProcessChannel, NativeSide } from '../../platform/in_process_channel'
 import { notImplemented } from '../../platform/in_process_channel'
 import { type MethodCall, PlatformException } from '../../platform/method_channel'
+import { answerInRolePlayGroup } from '../ai/group_turns'
 import type { TokenIssuer } from '../auth/token_issuer'
 import { ANY_MEDIA, type ObjectStore } from '../object_store'
 import { type Args, asArgs, int, nonEmptyText, optText, text } from './args'
@@ -198,12 +199,23 @@ export class EngineSession implements NativeSide, EventSink {
       platformID: this._platformID,
       sessionId: this.sessionId,
     }
-    if (method === 'sendMessage' && keepsSendRules(this.deps.world)) checkSendRules(this.deps.world, userID, args)
-    const controls = this.deps.world.engineControls
-    if (method === 'sendMessage' && controls && (controls.sendDelayMs > 0 || controls.sendRefusals.length > 0)) {
-      return this._controlledSend(controls, () => handler(ctx, args), args)
+    if (method !== 'sendMessage') return handler(ctx, args)
+    const world = this.deps.world
+    if (keepsSendRules(world)) checkSendRules(world, userID, args)
+    const send = () => {
+      const answer = handler(ctx, args)
+      // The business server's characters take their turns in role-play groups.
+      const groupID = optText(args, 'groupID') ?? ''
+      if (keepsSendRules(world) && groupID !== '' && typeof answer === 'string') {
+        answerInRolePlayGroup(world, userID, groupID, JSON.parse(answer) as Record<string, unknown>)
+      }
+      return answer
     }
-    return handler(ctx, args)
+    const controls = world.engineControls
+    if (controls && (controls.sendDelayMs > 0 || controls.sendRefusals.length > 0)) {
+      return this._controlledSend(controls, send, args)
+    }
+    return send()
   }
 
   private async _controlledSend(controls: EngineControls, send: () => unknown, args: Args): Promise<unknown> {

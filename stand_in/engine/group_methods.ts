@@ -266,7 +266,8 @@ function onlyOwnAiBesideOwner(state: EngineState, g: GroupRecord, ids: Iterable<
   return true
 }
 
-function isAiRolePlayGroup(g: GroupRecord): boolean {
+/** A role-play group is marked by the boolean flag alone, as the client reads it. */
+export function isAiRolePlayGroup(g: GroupRecord): boolean {
   try {
     const ex: unknown = JSON.parse(g.ex || '{}')
     return typeof ex === 'object' && ex !== null && (ex as Record<string, unknown>).aiRolePlayGroup === true
