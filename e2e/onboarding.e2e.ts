@@ -1,47 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { freshStart, onboardingButton, registerNewNumber } from './new_user'
 import { homeShellShown } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
-async function sentCode(page: Page, target: string): Promise<string> {
-  const res = await page.request.get(`/_test/verification_code?target=${target}&used_for=3`)
-  return ((await res.json()) as { data: { code: string } }).data.code
-}
-
-/** A fresh stand-in with the self-opening overlays settled, and the first-launch gates passed. */
-async function freshStart(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
-  await page.request.post('/_test/reset', { data: {} })
-  await page.request.post('/_test/online_hint', { data: { user_id: null } })
-  await page.request.post('/_test/free_checkin', { data: { off: true } })
-  if (Object.keys(overrides).length > 0) await control(page, '/_test/client_config', { overrides })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
-}
-
-/** Registers an unknown number through the code login, as a new user does; ends on "/onboarding". */
-async function registerNewNumber(page: Page, phone: string): Promise<string> {
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
-  const agreement = page.getByRole('checkbox', { name: '已阅读并同意' })
-  if (!(await agreement.isChecked())) await agreement.tap()
-  await page.getByRole('button', { name: '发送验证码' }).tap()
-  await expect.poll(() => sentCode(page, phone).catch(() => '')).toMatch(/^\d{6}$/)
-  await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(await sentCode(page, phone))
-  await page.getByRole('button', { name: '登 录' }).tap()
-  const form = page.getByRole('main', { name: '创建雀拉主账号' })
-  await form.getByRole('button', { name: '女' }).tap()
-  await form.getByRole('button', { name: '立即注册' }).tap()
-  await expect(page.locator('.qo-onb-page')).toBeVisible()
-  const account = (await (await page.request.get(`/_test/account?phone_number=${phone}`)).json()) as {
-    data: { userID: string }
-  }
-  return account.data.userID
-}
-
 const onboarding = (page: Page) => page.locator('.qo-onb-page')
-const bottomButton = (page: Page, name: string) =>
-  page.locator('.qo-onb-bottombar').getByRole('button', { name, exact: true })
+const bottomButton = onboardingButton
 
 test('a new user creates an AI character in the first-run flow and lands in its chat', async ({ page }) => {
   test.setTimeout(120_000)

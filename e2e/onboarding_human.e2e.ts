@@ -1,56 +1,21 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { freshStart as freshStartWith, registerNewNumber } from './new_user'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
-const PORTRAIT = readFileSync(new URL('../public/assets/images/photo/ai_renlian.jpg', import.meta.url))
-
-async function sentCode(page: Page, target: string): Promise<string> {
-  const res = await page.request.get(`/_test/verification_code?target=${target}&used_for=3`)
-  return ((await res.json()) as { data: { code: string } }).data.code
+const HUMAN_WORLD_CHECKS = {
+  complianceFeatures: { faceVerificationEnabled: true, faceVerificationRequired: false, photoCoverAuditEnabled: true },
 }
 
 /** A fresh stand-in without face verification, the overlays settled and the first-launch gates passed. */
-async function freshStart(page: Page): Promise<void> {
-  await page.request.post('/_test/reset', { data: {} })
-  await page.request.post('/_test/online_hint', { data: { user_id: null } })
-  await page.request.post('/_test/free_checkin', { data: { off: true } })
-  await control(page, '/_test/client_config', {
-    overrides: {
-      complianceFeatures: {
-        faceVerificationEnabled: true,
-        faceVerificationRequired: false,
-        photoCoverAuditEnabled: true,
-      },
-    },
-  })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
-}
+const freshStart = (page: Page) => freshStartWith(page, HUMAN_WORLD_CHECKS)
 
-/** Registers an unknown number as a woman through the code login; ends on the onboarding page. */
-async function registerNewNumber(page: Page, phone: string): Promise<string> {
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
-  const agreement = page.getByRole('checkbox', { name: '已阅读并同意' })
-  if (!(await agreement.isChecked())) await agreement.tap()
-  await page.getByRole('button', { name: '发送验证码' }).tap()
-  await expect.poll(() => sentCode(page, phone).catch(() => '')).toMatch(/^\d{6}$/)
-  await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(await sentCode(page, phone))
-  await page.getByRole('button', { name: '登 录' }).tap()
-  const form = page.getByRole('main', { name: '创建雀拉主账号' })
-  await form.getByRole('button', { name: '女' }).tap()
-  await form.getByRole('button', { name: '立即注册' }).tap()
-  await expect(page.locator('.qo-onb-page')).toBeVisible()
-  const account = (await (await page.request.get(`/_test/account?phone_number=${phone}`)).json()) as {
-    data: { userID: string }
-  }
-  return account.data.userID
-}
+const PORTRAIT = readFileSync(new URL('../public/assets/images/photo/ai_renlian.jpg', import.meta.url))
 
 type Row = Record<string, unknown>
 /** The photos the user published (a new account's card may already carry a picture of its own). */

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { singleConversationID } from '../engine/engine_state'
 import type { StandInServer } from '../server'
 import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 import { extraCreateSlotsOf } from './ai_agent_create_routes'
+import { personCardJson, personCards } from './person_cards'
 
 let server: StandInServer
 let token: string
@@ -189,6 +191,36 @@ describe('create quota and create', () => {
     })
     const again = await postApi(server, '/ai_agent/my/create', validCreate(), newToken)
     expect(again.errCode).not.toBe(0)
+  })
+
+  it('keeps what the character was made with: its opening line opens the chat, its persona and age show', async () => {
+    const r = await postApi<{ userID: string }>(server, '/ai_agent/my/create', validCreate(), newToken)
+    const id = r.data.userID
+    const conv = server.world.state.convsOf('u_1003').get(singleConversationID('u_1003', id))
+    const first = conv ? server.world.state.visibleMessages('u_1003', conv) : []
+    expect(first.map(m => [m.json.sendID, (m.json.textElem as { content: string }).content])).toEqual([
+      [id, '（合上书）来啦？'],
+    ])
+    const mirror = await postApi<{ profile: Record<string, unknown>; identity: Record<string, unknown> }>(
+      server,
+      '/character/my/mirror/get',
+      { ai_user_id: id },
+      newToken,
+    )
+    expect(mirror.data.profile.persona_text).toBe('说话温柔，偶尔吐槽')
+    expect(mirror.data.identity.opening_line).toBe('（合上书）来啦？')
+    const list = await postApi<{ characters: Record<string, unknown>[] }>(
+      server,
+      '/ai_agent/my/companion_list',
+      {},
+      newToken,
+    )
+    expect(list.data.characters.find(c => c.user_id === id)).toMatchObject({
+      age: 25,
+      opening_scene: '（合上书）来啦？',
+    })
+    const card = personCards(server.world).get(id)
+    expect(card && personCardJson(server.world, card, { hearted: new Set(), followed: new Set() }).age).toBe(25)
   })
 
   it.each<[string, Record<string, unknown>]>([

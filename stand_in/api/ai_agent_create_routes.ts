@@ -8,6 +8,7 @@ import { clientConfigSeed } from './client_config_seed'
 import { balanceJson } from './gift_shop_routes'
 import { giftStoreOf, type Wallet } from './gift_store'
 import { addPlatformEntitlementsPart } from './mine_routes'
+import { ageOn } from './profile_fields'
 
 /** Diamonds every account starts with: recharged first, then bonus. */
 const MAX_SLOTS_PER_ORDER = 20
@@ -156,17 +157,6 @@ function listedWords(world: World): string[] {
   return out
 }
 
-/** Local-calendar age on `today`, as the client reckons it. */
-function ageOn(birth: Date, today: Date): number {
-  let age = today.getFullYear() - birth.getFullYear()
-  if (
-    today.getMonth() < birth.getMonth() ||
-    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate())
-  )
-    age--
-  return age
-}
-
 function ownedCharacters(world: World, account: string): number {
   let n = 0
   for (const u of world.state.users.values()) if (u.isAI && u.ownerUserID === account) n++
@@ -269,6 +259,9 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
       },
     })
     world.state.makeFriends(account, userID)
+    // The first chat opens on the character's opening scene: the client asks for no greeting after a creation.
+    const greeting = world.state.users.get(userID)?.persona?.greeting ?? ''
+    world.state.post(userID, { userID: account }, { contentType: 101, textElem: { content: greeting } })
     s.created.push({ userID, owner: account, request: { ...body } })
     return { userID }
   })

@@ -580,7 +580,12 @@ function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<stri
   const seeded = labels.filter(label => !rows.some(r => sameKey(r.label, label))).map(label => ({ label }))
   const identity = u.profile?.character_identity
   const texts = s.identities.get(u.userID) ?? {}
-  const personaText = Object.hasOwn(SEEDED_PERSONA_TEXTS, u.userID) ? SEEDED_PERSONA_TEXTS[u.userID] : undefined
+  const own = u.profile?.persona_text
+  const personaText = Object.hasOwn(SEEDED_PERSONA_TEXTS, u.userID)
+    ? SEEDED_PERSONA_TEXTS[u.userID]
+    : typeof own === 'string' && own.trim() !== ''
+      ? own.trim()
+      : undefined
   return {
     subject_user_id: u.userID,
     owner_user_id: u.ownerUserID ?? '',

@@ -123,3 +123,18 @@ describe('companion test faults', () => {
     expect((await list()).errCode).toBe(0)
   })
 })
+
+describe('a memory nobody seeded', () => {
+  it('starts empty: a new account remembers nothing of a character it never spoke to', async () => {
+    const other = await loginAs(server, '13800000003')
+    const r = await postApi<Record<string, unknown>>(
+      server,
+      '/ai_agent/public/companion_memory_summary',
+      { peer_user_id: 'ai_luna' },
+      other.imToken,
+    )
+    expect(r.errCode).toBe(0)
+    const v = CompanionMemorySummaryView.fromMap(r.data)
+    expect([v.factLines, v.episodeCount, v.impressionFactCount]).toEqual([[], 0, 0])
+  })
+})

@@ -5,6 +5,7 @@ import { type ApiRouter, accountOf } from './api_router'
 import { companionFaultsOf } from './companion_faults'
 import { aiCharacterReviewOf, isMemberAccount, requireMembership } from './mine_routes'
 import { personCards } from './person_cards'
+import { profileAgeOf, profileOpeningSceneOf } from './profile_fields'
 
 const peerUserId = z.string().trim().min(1).max(128)
 const itemId = z.string().trim().min(1).max(64)
@@ -18,6 +19,8 @@ interface MemoryFact {
   value?: string
 }
 
+/** The seeded account's pairs that remember something from the start; every other memory starts empty. */
+const SEEDED_MEMORIES: ReadonlySet<string> = new Set(['u_1001\u0000ai_u1001_echo', 'u_1001\u0000ai_luna'])
 /** The owner whose first character remembers a categorised fact from the start. */
 const SEEDED_PAIR = { account: 'u_1001', peer: 'ai_u1001_echo' }
 
@@ -51,7 +54,10 @@ function memoriesOf(world: World): Map<string, CompanionMemory> {
   return m
 }
 
-/** The caller's memory with an AI character, seeded with one fact and one episode on first use. */
+/**
+ * The caller's memory with an AI character. Only the seeded account starts with memories (its bio says it likes
+ * running at night); any other memory starts empty, since nothing was told yet.
+ */
 function memoryOf(world: World, callerID: string, peer: string): CompanionMemory {
   const u = world.state.users.get(peer)
   if (!u?.isAI) throw new ApiError(ApiCode.recordNotFound, `no AI character ${peer}`)
@@ -61,15 +67,16 @@ function memoryOf(world: World, callerID: string, peer: string): CompanionMemory
   let m = all.get(key)
   if (!m) {
     const now = world.now()
-    m = {
-      summary: `${u.nickname}记得你们聊过的事。`,
-      facts: [{ fact_id: `fact_${peer}_1`, text: '喜欢夜跑', create_time: now }],
-      episodes: [
-        { episode_id: `episode_${peer}_1`, title: '第一次聊天', summary: '你们互相打了招呼。', create_time: now },
-      ],
-      updateTime: now,
-      refreshCount: 0,
-      refreshedAt: null,
+    m = { summary: '', facts: [], episodes: [], updateTime: now, refreshCount: 0, refreshedAt: null }
+    if (SEEDED_MEMORIES.has(key)) {
+      m.summary = `${u.nickname}记得你们聊过的事。`
+      m.facts.push({ fact_id: `fact_${peer}_1`, text: '喜欢夜跑', create_time: now })
+      m.episodes.push({
+        episode_id: `episode_${peer}_1`,
+        title: '第一次聊天',
+        summary: '你们互相打了招呼。',
+        create_time: now,
+      })
     }
     if (account === SEEDED_PAIR.account && peer === SEEDED_PAIR.peer) {
       m.facts.push({
@@ -148,10 +155,10 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
           nickname: u.nickname,
           face_url: u.faceURL || photos[0] || '',
           gender: u.gender,
-          age: (profile.age as number | undefined) ?? card?.seed.age ?? 0,
+          age: profileAgeOf(world, u) ?? card?.seed.age ?? 0,
           character_identity: u.persona?.style ?? '',
           display_desc: u.bio,
-          opening_scene: card?.seed.openingScene ?? '',
+          opening_scene: profileOpeningSceneOf(u) || (card?.seed.openingScene ?? ''),
           ai_character_public: u.aiCharacterPublic,
           ai_character_usage_status:
             aiCharacterReviewOf(world, u.userID)?.usageStatus ?? (u.aiCharacterPublic ? 'public_ok' : 'private_ok'),

@@ -6,6 +6,7 @@ import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
 import { onlineHintFor } from './online_hint'
 import { personCardJson, personCards } from './person_cards'
+import { profileAgeOf } from './profile_fields'
 import { marksOf, profileViewAllowed } from './relation_routes'
 import { visibleToViewer } from './user_routes'
 
@@ -156,7 +157,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
       // Role types narrow the characters only; a character without any matches none.
       const genres = f.ai_genre_tag_ids ?? []
       if (u.isAI && genres.length > 0 && !(seed.genreTagIds ?? []).some(g => genres.includes(g))) return false
-      const age = (u.profile?.age as number | undefined) ?? seed.age
+      const age = profileAgeOf(world, u) ?? seed.age
       if (f.age_min !== undefined && age < f.age_min) return false
       if (f.age_max !== undefined && age > f.age_max) return false
       if (
@@ -217,7 +218,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
         life_experience: u.bio,
         nickname: u.nickname,
         avatar: u.faceURL || card.photos[0]?.url || '',
-        age: (u.profile?.age as number | undefined) ?? card.seed.age,
+        age: profileAgeOf(world, u) ?? card.seed.age,
         location: (u.profile?.location as string | undefined) ?? card.seed.location,
       }
     },

@@ -2,6 +2,7 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import type { Caller } from './api_router'
 import { onPlaza, personCards } from './person_cards'
+import { profileAgeOf } from './profile_fields'
 
 /**
  * Who the online-person hint offers: `auto` picks the first online seeded person, `none` offers nobody and a user
@@ -41,7 +42,7 @@ export function onlineHintFor(world: World, caller: Caller): Record<string, unkn
   }
   if (!person) return null
   const card = personCards(world).get(person.userID)
-  const age = (person.profile?.age as number | undefined) ?? card?.seed.age
+  const age = profileAgeOf(world, person) ?? card?.seed.age
   const hint: Record<string, unknown> = {
     user_id: person.userID,
     nickname: person.nickname,

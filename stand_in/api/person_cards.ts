@@ -4,6 +4,7 @@ import { type CrowdCard, plazaCrowdCards } from '../plaza_crowd_seed'
 import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
 import { personCardOverride } from './person_card_overrides'
+import { profileAgeOf, profileOpeningSceneOf } from './profile_fields'
 
 /** What the stand-in invents for a person's card beyond the engine's user record. */
 type CardSeed = CrowdCard
@@ -183,7 +184,7 @@ export function personCardJson(
     user_id: u.userID,
     nickname: u.nickname,
     avatar: u.faceURL || card.photos[0]?.url || '',
-    age: (u.profile?.age as number | undefined) ?? seed.age,
+    age: profileAgeOf(world, u) ?? seed.age,
     gender: u.gender,
     location: (u.profile?.location as string | undefined) ?? seed.location,
     cartoon_photos: card.photos.map(p => p.url),
@@ -266,7 +267,7 @@ export function personCardJson(
     ai_character_public: u.aiCharacterPublic,
     ai_character_usage_status: u.isAI ? (u.aiCharacterPublic ? 'public_ok' : 'private_ok') : null,
     user_work_stats: { cheers_total: seed.cheers, comment_total: 1, view_total: seed.heat },
-    opening_scene: seed.openingScene,
+    opening_scene: profileOpeningSceneOf(u) || seed.openingScene,
     is_newcomer: u.userID === 'u_1003' || seed.newcomer === true,
     ...personCardOverride(world, u.userID),
   }

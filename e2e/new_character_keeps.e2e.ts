@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { minePage, openMine } from './mine_page'
+import { freshStart, onboardingButton, registerNewNumber } from './new_user'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+const archive = (page: Page) => page.getByRole('region', { name: '角色档案' })
+
+/** A new user's first character, made on the AI path of the first-run flow; ends in its first chat. */
+async function makeCharacterWithAi(page: Page): Promise<{ persona: string; opening: string }> {
+  await freshStart(page)
+  await registerNewNumber(page, '13900000031')
+  await page.getByRole('textbox', { name: '一句话描述 Ta' }).fill('顾念，25岁，是我的学长，温柔')
+  await onboardingButton(page, 'AI 补充资料').tap()
+  const draft = page.getByRole('dialog', { name: 'AI 补充预览' })
+  await draft.getByRole('button', { name: '填入表单' }).tap()
+  await expect(draft).toHaveCount(0)
+  // What the form holds is what the character must keep.
+  const persona = await page.getByRole('textbox', { name: /人设/ }).inputValue()
+  const opening = await page.getByRole('textbox', { name: /开场白/ }).inputValue()
+  expect(persona).not.toBe('')
+  expect(opening).not.toBe('')
+  await onboardingButton(page, '创建角色&对话').tap()
+  await expect(page.getByTestId('chat-list')).toBeVisible({ timeout: 15_000 })
+  return { persona, opening }
+}
+
+test('a character made with the AI keeps its persona, opens its chat with its opening line and has one age', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  const { persona, opening } = await makeCharacterWithAi(page)
+
+  // The first chat opens on the opening line, before the user says anything.
+  await expect(page.getByTestId('chat-list').getByText(opening, { exact: true })).toBeVisible({ timeout: 15_000 })
+  const partner = page.getByTestId('chat-partner-bubble')
+  await expect(partner.locator('.qo-chat-partner-name-row')).toContainText('顾念')
+  await expect(partner.locator('.qo-chat-partner-name-row')).toContainText('25')
+  await expectAccessible(page, 'the first chat of a new character')
+
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await tab(page, '雀友').tap()
+  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  await expect(poster.locator('.qo-companion-panel-age')).toHaveText('25岁', { timeout: 15_000 })
+
+  // Its archive, reached from the memory drawer's shortcut, shows the persona the form held.
+  await poster.getByTestId('companion-memory-row').tap()
+  const sheet = page.getByTestId('companion-memory-sheet')
+  await sheet.getByRole('button', { name: '完善档案 ›' }).tap()
+  const script = archive(page).getByTestId('identity-row-人设')
+  await expect(script.getByTestId('identity-value')).toHaveText(persona.trim(), { timeout: 15_000 })
+  await expect(minePage(page).getByText('25岁').first()).toBeVisible()
+  await script.getByRole('button', { name: '编辑人设' }).tap()
+  const editor = page.getByRole('dialog', { name: '人设' })
+  await expect(editor.getByRole('textbox')).toHaveValue(persona.trim())
+  await expect(editor.getByText(`${[...persona.trim()].length}/5000`)).toBeVisible()
+})
+
+test("a new character's memory holds nothing it was never told", async ({ page }) => {
+  test.setTimeout(120_000)
+  await makeCharacterWithAi(page)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await tab(page, '雀友').tap()
+  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  await poster.getByTestId('companion-memory-row').tap()
+  const sheet = page.getByTestId('companion-memory-sheet')
+  const impressions = sheet.getByRole('region', { name: '对你的印象' })
+  await expect(impressions).toContainText('还没有对你的印象')
+  await expect(sheet.getByTestId('manor-impression')).toHaveCount(0)
+  // Without a membership the memory reads as off.
+  await expect(sheet.getByText('记忆已关闭，可在会话设置中开启')).toBeVisible()
+  await expectAccessible(page, "a new character's empty memory")
+})
+
+test('a character profile opened from the companion tab gives the mine tab back to the identity it showed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await makeCharacterWithAi(page)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  // Right after the creation the mine tab shows the new character; the user turns it back to the account.
+  await openMine(page)
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText('顾念')
+  await page
+    .getByRole('navigation', { name: '身份列表' })
+    .getByRole('button', { name: /^雀友_/ })
+    .tap()
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(/^雀友_/)
+
+  await tab(page, '雀友').tap()
+  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  await poster.getByTestId('companion-memory-row').tap()
+  await page.getByTestId('companion-memory-sheet').getByRole('button', { name: '完善档案 ›' }).tap()
+  await expect(archive(page)).toBeVisible({ timeout: 15_000 })
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText('顾念')
+  await minePage(page).getByRole('button', { name: '返回' }).first().tap()
+  await expect(archive(page)).toHaveCount(0)
+
+  await openMine(page)
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(/^雀友_/)
+})
