@@ -1,11 +1,16 @@
 /**
  * Cleaning of AI text replies in the chat row: a 2,000-character reply with an agent payload and a trailing
  * JSON block, a reply full of "[" emoticons, and a nested bracket run that a try-every-length search would
- * make quadratic. Each figure is one whole cleaning, to be read against 1 ms.
+ * make quadratic; and the leak check of a learning feedback line on 40,000-character texts any sender can put in a
+ * message's extra (blanks after an opening fence, colons and blanks inside the prose), read whole for the figure
+ * although the chat row reads no feedback that long. Each figure is one whole cleaning, to be read against 1 ms.
  *
  * Run: npx tsx bench/chat_text_cleaning.bench.ts
  */
-import { resolveConfigureBubbleText } from '../common/src/widgets/chat/agent_ui_payload_resolve'
+import {
+  looksLikeRawAgentUiJson,
+  resolveConfigureBubbleText,
+} from '../common/src/widgets/chat/agent_ui_payload_resolve'
 import { time as timeWith } from './bench_timing'
 
 const time = (label: string, run: () => void): void => timeWith(label, run, { rounds: 50, width: 56 })
@@ -25,4 +30,12 @@ time('2,000 characters of "[微笑]" emoticons', () => {
 })
 time('2,000 characters of nested brackets', () => {
   resolveConfigureBubbleText(payload, true, nested)
+})
+const fenceBlanks = `\`\`\`${' '.repeat(40_000)}x`
+const colonRun = `a${': '.repeat(20_000)}b${card}`
+time('40,000 blanks after an opening fence', () => {
+  looksLikeRawAgentUiJson(fenceBlanks)
+})
+time('40,000 characters of colons and blanks before a card', () => {
+  looksLikeRawAgentUiJson(colonRun)
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   isPersonaBundleConfirmPending,
+  LEARNING_FEEDBACK_MAX_CHARS,
+  learningFeedbackOf,
   looksLikeRawAgentUiJson,
   parseAgentUiPayloadMap,
   resolveAgentUiPayload,
@@ -69,5 +71,20 @@ describe('leak guards', () => {
     expect(looksLikeRawAgentUiJson(`学到了：${CARD}`)).toBe(true)
     expect(looksLikeRawAgentUiJson('{"title": "t", "body": "b"}')).toBe(true)
     expect(looksLikeRawAgentUiJson('下次试试更轻松的语气')).toBe(false)
+    expect(looksLikeRawAgentUiJson(`${FENCE}json\n${CARD}\n \t ${FENCE}`)).toBe(true)
   })
+
+  it.each<[string, string, string]>([
+    ['colons and blanks inside the prose stay', `a: : : b${CARD}`, 'a: : : b'],
+    ['a run of colons and blanks before the card goes', `说明：  \n ：${CARD}`, '说明'],
+    ['a card fenced with blanks before the closing fence', `${FENCE}json\n${CARD}\n \t ${FENCE}`, ''],
+    ['a fence that never closes leaves the text', `${FENCE}${' '.repeat(50)}x`, `${FENCE}${' '.repeat(50)}x`],
+  ])('cutting: %s', (_label, text, left) => expect(stripEmbeddedJsonFromBubble(text)).toBe(left))
+
+  it.each<[string, unknown, string]>([
+    ['a short note', '已记住你喜欢猫', '已记住你喜欢猫'],
+    ['a note at the bound', 'x'.repeat(LEARNING_FEEDBACK_MAX_CHARS), 'x'.repeat(LEARNING_FEEDBACK_MAX_CHARS)],
+    ['a text past the bound, which is not read', `${FENCE}${' '.repeat(LEARNING_FEEDBACK_MAX_CHARS)}x`, ''],
+    ['no text', 42, ''],
+  ])('learning feedback: %s', (_label, value, shown) => expect(learningFeedbackOf(value)).toBe(shown))
 })

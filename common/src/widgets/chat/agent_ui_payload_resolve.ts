@@ -20,9 +20,15 @@ const STRUCTURED_KEYS = new Set([
 ])
 const PERSONA_PENDING = new Set(['', 'pending', 'proposed', 'propose', 'guiding'])
 const OPEN_FENCE = /^```(?:json)?\s*/
-const CLOSE_FENCE = /\s*```$/
-const FENCED_BLOCK = /```(?:json)?\s*[\s\S]*?```/g
-const TRAILING_COLONS = /[：:\s]+$/
+// No blanks of their own after the opening fence: the lazy run takes them, and two runs that can both take a blank
+// retry each other on an unclosed fence.
+const FENCED_BLOCK = /```(?:json)?[\s\S]*?```/g
+const BLANK = /\s/
+/**
+ * The longest learning feedback line shown. The line is a short note; a longer text (any sender can put one in a
+ * message's extra) is not read at all.
+ */
+export const LEARNING_FEEDBACK_MAX_CHARS = 4000
 
 function textOf(v: unknown): string {
   if (v === undefined || v === null) return ''
@@ -62,7 +68,9 @@ export function isPersonaBundleConfirmPending(payload: JsonObject | undefined): 
 export function _unwrapMarkdownJsonFence(text: string): string {
   const t = text.trim()
   if (!t.startsWith('```')) return t
-  return t.replace(OPEN_FENCE, '').replace(CLOSE_FENCE, '').trim()
+  // The closing fence is cut by hand: a pattern of blanks anchored at the end retries from every blank.
+  const body = t.replace(OPEN_FENCE, '')
+  return (body.endsWith('```') ? body.slice(0, -3) : body).trim()
 }
 
 export function _tryDecodeJson(text: string): unknown {
@@ -130,8 +138,15 @@ function firstBracket(text: string): number {
   return Math.min(a, b)
 }
 
+/** The text before `at` without the colons and blanks that end it; walked from the end, so linear in the text. */
 function cutBefore(text: string, at: number): string {
-  return text.slice(0, at).replace(TRAILING_COLONS, '').trim()
+  let end = at
+  while (end > 0) {
+    const c = text[end - 1]
+    if (c !== ':' && c !== '：' && !BLANK.test(c)) break
+    end--
+  }
+  return text.slice(0, end).trim()
 }
 
 /** The bubble text with fenced blocks and leaked JSON (whole or cut off) removed, with the colon leading to it. */
@@ -154,6 +169,11 @@ export function stripEmbeddedJsonFromBubble(text: string): string {
     break
   }
   return t.trim()
+}
+
+/** The learning feedback line of a message's extra: text of at most the bound, else none. */
+export function learningFeedbackOf(value: unknown): string {
+  return typeof value === 'string' && value.length <= LEARNING_FEEDBACK_MAX_CHARS ? value : ''
 }
 
 /** True when the text is leaked structured data, or carries enough of it that stripping shortens it notably. */

@@ -169,6 +169,15 @@ describe('ChatItemView', () => {
     expect(screen.queryByTestId('panel')).toBeNull()
     expect(panel).toHaveBeenCalledTimes(1)
   })
+
+  it('a feedback text past the bound is not read and draws no feedback line', () => {
+    // Blanks between an opening fence and a stray character: what a pattern anchored at the end retries on.
+    const learning_feedback = `\`\`\`${' '.repeat(40_000)}x`
+    const ex = JSON.stringify({ agent_ui_payload: { card_type: 'setting_items' }, learning_feedback })
+    render(<ChatItemView message={text('ai', 'ai_x', '好', { ex })} self={SELF} agentPanelBuilder={() => null} />)
+    expect(screen.queryByTestId('chat-learning-feedback')).toBeNull()
+    expect(screen.getByText('好')).toBeTruthy()
+  })
 })
 
 describe('bubble width and radio', () => {

@@ -13,6 +13,7 @@ import type { Observable } from 'rxjs'
 import type { MatchPattern } from '../text/match_text'
 import {
   isPersonaBundleConfirmPending,
+  learningFeedbackOf,
   looksLikeRawAgentUiJson,
   resolveConfigureBubbleText,
 } from './agent_ui_payload_resolve'
@@ -284,7 +285,7 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
       />
     )
     const text = tts ? <div style={{ paddingTop: 'calc(4 * var(--uh))' }}>{chatText}</div> : chatText
-    let feedback = typeof message.exMap.learning_feedback === 'string' ? message.exMap.learning_feedback : ''
+    let feedback = learningFeedbackOf(message.exMap.learning_feedback)
     if (feedback && (looksLikeRawAgentUiJson(feedback) || suppressLearningFeedbackForSettingItems(payload)))
       feedback = ''
     if (isPersonaBundleConfirmPending(payload) && hasPanel) return { node: panel, bubble: true, ownTap: false, tts }
