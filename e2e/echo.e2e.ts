@@ -193,3 +193,33 @@ test('switching to a public character empties the lists and loads its own counts
   await expect(rows(page).first()).toContainText('神秘心动')
   await expectAccessible(page, 'the hearts of a public character')
 })
+
+test('a heart unlocked after a new one arrived names its sender, and tapping the row opens their profile', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+  await openMine(page)
+  await expect(list(page)).toHaveAttribute('data-rows', '10')
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  // The tenth heart, from 暗关7号, is the last of the first page; a heart that arrives now pushes it onto the next.
+  const tenth = rows(page).nth(9)
+  await expect(tenth).toHaveAttribute('data-locked', 'true')
+  await expect(tenth.getByRole('button', { name: /神秘心动/ })).toHaveCount(0)
+  await control(page, '/_test/person_card_marks', { viewer: 'u_1005', user_id: 'u_1001' })
+  await tenth.getByRole('button', { name: /^解锁 / }).tap()
+  await unlockSheet(page).getByRole('button', { name: '支付 10 钻石' }).tap()
+  await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
+  await expect(tenth).not.toHaveAttribute('data-locked', 'true')
+  await expect(tenth).toContainText('暗关7号')
+  await expectAccessible(page, 'a heart just unlocked')
+
+  await tenth
+    .getByRole('button', { name: /暗关7号/ })
+    .first()
+    .tap()
+  const panel = page.getByTestId('user-profile-panel').last()
+  await expect(panel.getByText('u_2007', { exact: true })).toBeVisible({ timeout: 15_000 })
+  await page.goBack()
+  await expect(tenth).toContainText('暗关7号')
+})

@@ -30,11 +30,19 @@ const likes = (token: string, momentId: string, pageNumber = 1) =>
     token,
   )
 
+/** The id the owner's hearts list gives its `i`-th heart (newest first). */
+const listedAs = async (i: number) => {
+  const page = (await likes(lin.imToken, 'moment_cover_u_1001')).data
+  return String(page.likes[i].user_id)
+}
+
 describe('received hearts', () => {
   it('lists every sender to the owner, unlocked ones marked, a sender without an account without a name', async () => {
     const page = (await likes(lin.imToken, 'moment_cover_u_1001')).data
     expect(page.total).toBe(25)
-    expect(page.likes[0]).toEqual(expect.objectContaining({ user_id: 'u_1099', is_unlocked: false }))
+    expect(page.likes[0]).toEqual(
+      expect.objectContaining({ user_id: expect.stringMatching(/^heart_/), is_unlocked: false }),
+    )
     expect(page.likes[0]).not.toHaveProperty('nickname')
     expect(page.likes[1]).toMatchObject({ user_id: 'u_1002', nickname: '周屿', is_unlocked: true })
     expect((await likes(lin.imToken, 'moment_cover_u_1001', 3)).data.likes).toHaveLength(5)
@@ -42,7 +50,7 @@ describe('received hearts', () => {
 
   it('charges the price once per heart and refuses what the caller may not unlock', async () => {
     await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 15 })
-    const heart = { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' }
+    const heart = { moment_id: 'moment_cover_u_1001', user_id: await listedAs(4) }
     expect((await unlock(lin.chatToken, { ...heart, diamond_cost: 1 })).errCode).not.toBe(0)
     expect((await unlock(lin.chatToken, heart)).data).toMatchObject({ success: true, is_unlocked: true })
     expect((await unlock(lin.chatToken, heart)).data).toMatchObject({ is_unlocked: true, diamond_cost: 0 })
@@ -51,35 +59,56 @@ describe('received hearts', () => {
       (await likes(lin.imToken, 'moment_cover_u_1001')).data.likes.find(l => l.user_id === 'u_2002'),
     ).toMatchObject({ is_unlocked: true })
     // Too few diamonds left, a heart that was never sent, another account's moment.
-    const short = await unlock(lin.chatToken, { ...heart, user_id: 'u_2003' })
+    const short = await unlock(lin.chatToken, { ...heart, user_id: await listedAs(5) })
     expect(short.errMsg).toContain('钻石不足')
     expect((await unlock(lin.chatToken, { ...heart, user_id: 'u_1006' })).errCode).not.toBe(0)
     expect((await unlock(zhou.chatToken, heart)).errCode).not.toBe(0)
   })
 
-  it('keeps a locked heart’s sender back, the name and the pictures, until the owner unlocks it', async () => {
-    const sender = async (token: string, id: string) =>
-      (await likes(token, 'moment_cover_u_1001')).data.likes.find(l => l.user_id === id)
-    const hidden = { user_id: 'u_2002', is_unlocked: false, face_url: '', cartoon_url: '' }
-    expect(await sender(lin.imToken, 'u_2002')).toEqual({
-      ...hidden,
+  it('keeps a locked heart’s sender back, the account id, the name and the pictures, until the owner unlocks it', async () => {
+    // u_2002 sent the fifth heart of the seeded list, and u_1003 the fourth, which the owner already unlocked.
+    const at = async (token: string, i: number) => (await likes(token, 'moment_cover_u_1001')).data.likes[i]
+    const handle = await listedAs(4)
+    expect(await at(lin.imToken, 4)).toEqual({
+      user_id: handle,
+      is_unlocked: false,
+      face_url: '',
+      cartoon_url: '',
       interaction_type: 2,
       create_time: expect.any(Number),
     })
-    const raw = await likes(lin.imToken, 'moment_cover_u_1001')
-    expect(JSON.stringify(raw.data)).not.toContain('暗关2号')
+    const raw = JSON.stringify((await likes(lin.imToken, 'moment_cover_u_1001')).data)
+    expect(raw).not.toContain('暗关2号')
+    expect(raw).not.toContain('u_2002')
+    // The handle names nobody to a profile lookup, and stays the same from one read to the next.
+    const info = await postApi<{ usersInfo: unknown[] }>(
+      server,
+      '/user/public/info',
+      { userIDs: [handle] },
+      lin.imToken,
+    )
+    expect(JSON.stringify(info.data)).not.toContain('暗关2号')
+    expect(await listedAs(4)).toBe(handle)
     // Another viewer of the moment never learns who sent a heart, unlocked by the owner or not.
-    expect(await sender(zhou.chatToken, 'u_2002')).toMatchObject(hidden)
-    expect((await sender(lin.imToken, 'u_1003'))?.cartoon_url).toMatch(/\/object\//)
-    const seenByOther = await sender(zhou.chatToken, 'u_1003')
+    expect(await at(zhou.chatToken, 4)).toMatchObject({ user_id: handle, is_unlocked: false })
+    expect((await at(lin.imToken, 3))?.cartoon_url).toMatch(/\/object\//)
+    const seenByOther = await at(zhou.chatToken, 3)
     expect(seenByOther).toMatchObject({ cartoon_url: '', is_unlocked: false })
+    expect(seenByOther.user_id).not.toBe('u_1003')
     expect(seenByOther).not.toHaveProperty('nickname')
+    // Another account cannot spend the handle, nor does it unlock a heart of another moment.
+    expect((await unlock(zhou.chatToken, { moment_id: 'moment_cover_u_1001', user_id: handle })).errCode).not.toBe(0)
     await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 10 })
-    await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' })
-    expect(await sender(lin.imToken, 'u_2002')).toMatchObject({ nickname: '暗关2号', is_unlocked: true })
+    expect(
+      (await unlock(lin.chatToken, { moment_id: 'moment_cover_ai_u1001_echo', user_id: handle })).errCode,
+    ).not.toBe(0)
+    expect((await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: handle })).data).toMatchObject({
+      is_unlocked: true,
+    })
+    expect(await at(lin.imToken, 4)).toMatchObject({ user_id: 'u_2002', nickname: '暗关2号', is_unlocked: true })
     // With unlocking switched off every heart is open to the owner.
     await postApi(server, '/_test/client_config', { overrides: { disableHeartUnlock: 'yes' } })
-    expect(await sender(lin.imToken, 'u_2003')).toMatchObject({ nickname: '暗关3号', is_unlocked: false })
+    expect(await at(lin.imToken, 5)).toMatchObject({ user_id: 'u_2003', nickname: '暗关3号', is_unlocked: false })
   })
 
   it('refuses every unlock while the test control says so, and answers likes with 429 as often as set', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
@@ -15,6 +16,9 @@ class EchoState {
   /** Likes calls still to be refused with HTTP 429. */
   likesRateLimited = 0
   refuseUnlock = false
+  /** The stand-in id a locked heart is listed under, by "moment>sender", and the way back. */
+  readonly handles = new Map<string, string>()
+  readonly senders = new Map<string, { momentId: string; sender: string }>()
 }
 
 const states = new WeakMap<World, EchoState>()
@@ -32,6 +36,29 @@ function stateOf(world: World): EchoState {
 
 export function isHeartUnlocked(world: World, momentId: string, sender: string): boolean {
   return stateOf(world).unlocked.has(`${momentId}>${sender}`)
+}
+
+/**
+ * What a locked heart is listed under in place of its sender's account id, which would name the sender through
+ * any profile call. Stable, so the list keeps its rows, and meaningless outside the unlock of that heart.
+ */
+export function heartHandleOf(world: World, momentId: string, sender: string): string {
+  const s = stateOf(world)
+  const key = `${momentId}>${sender}`
+  let handle = s.handles.get(key)
+  if (!handle) {
+    handle = `heart_${randomBytes(9).toString('hex')}`
+    s.handles.set(key, handle)
+    s.senders.set(handle, { momentId, sender })
+  }
+  return handle
+}
+
+/** The sender a heart's listed id stands for on this moment: a handle given out for it, else the id itself. */
+function heartSenderOf(world: World, momentId: string, listedId: string): string {
+  const known = stateOf(world).senders.get(listedId)
+  if (!known) return listedId
+  return known.momentId === momentId ? known.sender : ''
 }
 
 /** True when this likes call is to be refused as rate limited (the count goes down by one). */
@@ -70,11 +97,13 @@ export function registerEchoRoutes(router: ApiRouter, testMode: boolean): void {
       if (!m || !ownsAuthor(world, caller!.userID, m.user_id)) {
         throw new ApiError(ApiCode.recordNotFound, `no moment ${body.moment_id} of this account`)
       }
-      if (!markers(momentState(world).momentMarks, m.moment_id, 2).has(body.user_id)) {
+      // The owner names a locked heart by the id it was listed under.
+      const sender = heartSenderOf(world, m.moment_id, body.user_id)
+      if (!markers(momentState(world).momentMarks, m.moment_id, 2).has(sender)) {
         throw new ApiError(ApiCode.argsError, `${body.user_id} sent no heart to ${body.moment_id}`)
       }
       const s = stateOf(world)
-      const key = `${m.moment_id}>${body.user_id}`
+      const key = `${m.moment_id}>${sender}`
       const price = heartUnlockDiamondOf(world)
       // The account pays, whichever of its identities owns the moment.
       const self = caller!.userID

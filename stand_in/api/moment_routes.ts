@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
-import { isHeartUnlocked, takeLikesRateLimit } from './echo_routes'
+import { heartHandleOf, isHeartUnlocked, takeLikesRateLimit } from './echo_routes'
 import { heartUnlockDisabledOf } from './gift_store'
 import {
   canSee,
@@ -213,7 +213,8 @@ export function registerMomentRoutes(router: ApiRouter): void {
         .sort((a, b) => b.at - a.at)
       // Every sender, with whether the owner unlocked each heart. Who sent a heart is what the unlock pays for:
       // until then (and always for anyone but the owner) its name and pictures stay back, unless unlocking is
-      // switched off and every heart is open.
+      // switched off and every heart is open. Its account id stays back too, or any profile call would name it: a
+      // locked heart is listed under a handle that only its unlock takes.
       const owner = ownsAuthor(world, caller!.userID, m.user_id)
       const allOpen = heartUnlockDisabledOf(world)
       const page = pageOf(all, body.pagination).map(({ uid, at, k }) => {
@@ -223,7 +224,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
       const users = page.map(({ uid, at, k, hidden }) => {
         const u = hidden ? undefined : world.state.users.get(uid)
         return {
-          user_id: uid,
+          user_id: hidden ? heartHandleOf(world, m.moment_id, uid) : uid,
           nickname: u?.nickname ?? '',
           face_url: u?.faceURL ?? '',
           interaction_type: k,
@@ -233,7 +234,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
       const likes = users.map(({ nickname, ...u }, i) => ({
         ...u,
         ...(nickname ? { nickname } : {}),
-        cartoon_url: page[i].hidden ? '' : (personCards(world).get(u.user_id)?.photos[0]?.url ?? ''),
+        cartoon_url: page[i].hidden ? '' : (personCards(world).get(page[i].uid)?.photos[0]?.url ?? ''),
         is_unlocked: page[i].unlocked,
       }))
       return { users, likes, total: all.length }

@@ -40,6 +40,7 @@ export function echoDeps(registry: Registry): EchoDeps {
     unlockHeart: (heart, price) =>
       HeartUnlockFlow.unlock({ navigator: AppNavigator.navigator, isMounted: () => true }, price, heart),
     startChat: userId => AppNavigator.startSingleChatOrCreate(userId),
+    openProfile: o => void AppNavigator.startUserProfilePane(o.faceUrl, o.nickname, o.userId),
     recordShell: () => ShellBackCoordinator.recordIfReady(),
     toast: text => void IMViews.showToast(text),
     log: (text, isError = false) => Logger.print(text, { isError }),

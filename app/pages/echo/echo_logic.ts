@@ -6,7 +6,7 @@ import { StrRes } from '@common/res/str_res'
 import { appendUnlisted } from '@common/utils/append_unlisted'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
-import { CheersInteraction, EchoStatWindowData, GiftInteraction, HeartInteraction } from './echo_models'
+import { CheersInteraction, EchoStatWindowData, GiftInteraction, HeartInteraction, likeTime } from './echo_models'
 import { EchoRefreshController } from './echo_refresh_controller'
 
 /** What the echo controller asks of the server, the stores and the shell. */
@@ -30,6 +30,8 @@ export interface EchoDeps {
   /** Runs the heart unlock flow; true when the heart is now unlocked, false when the user stepped back. */
   unlockHeart(heart: HeartInteraction, price: number): Promise<boolean>
   startChat(userId: string): Promise<void>
+  /** Opens a person's profile panel. */
+  openProfile(o: { userId: string; nickname: string; faceUrl: string | null }): void
   recordShell(): void
   toast(text: string): void
   log(text: string, isError?: boolean): void
@@ -39,6 +41,8 @@ export interface EchoDeps {
 type TabKey = 'cheers' | 'hearts' | 'gifts'
 const TABS: readonly TabKey[] = ['cheers', 'hearts', 'gifts']
 const PAGE_SIZE = 10
+/** Pages read at most to find an unlocked heart's entry again. */
+const MAX_SENDER_PAGE_READS = 5
 const MAX_RATE_LIMIT_RETRIES = 2
 const RETRY_STEP_MS = 1500
 
@@ -65,6 +69,15 @@ export function isRateLimitError(e: unknown): boolean {
   }
   const text = errorText(e)
   return text.includes('status code of 429') || (text.includes('[bad response]') && text.includes('429'))
+}
+
+/** A like's time in milliseconds, null when it has none that reads. */
+function likeTimeOrNull(like: JsonMap): number | null {
+  try {
+    return like.create_time == null ? null : likeTime(like.create_time).getTime()
+  } catch {
+    return null
+  }
 }
 
 /** "total": an integer (a whole real counts), anything else absent. */
@@ -526,22 +539,18 @@ export class EchoLogic extends BaseLogic {
   }
 
   /**
-   * The likes call names a heart's sender only once the heart is unlocked, so the page that holds it is read
-   * again for the sender's name and pictures. When that fails the heart stays unlocked as it was drawn.
+   * The likes call names a heart's sender only once the heart is unlocked, so the heart is looked up again for the
+   * sender's name and pictures. When that fails the heart stays unlocked as it was drawn.
    */
   private async _showUnlockedSender(heartId: string): Promise<void> {
-    const at = this.hearts.findIndex(h => h.id === heartId)
-    if (at < 0) return
-    const heart = this.hearts[at]
+    const heart = this.hearts.find(h => h.id === heartId)
+    if (!heart) return
     try {
-      const answer = await this.deps.getMomentLikes({
-        interactionType: 2,
-        momentId: heart.momentId,
-        pageNumber: Math.floor(at / PAGE_SIZE) + 1,
-      })
-      const likes = answer?.likes
-      const like = Array.isArray(likes) ? likes.find(l => isJsonMap(l) && l.user_id === heart.userId) : undefined
-      if (!isJsonMap(like)) return
+      const like = await this._findUnlockedLike(heart)
+      if (!like) {
+        this.deps.log(`心动发送者未找到: ${heart.momentId}`)
+        return
+      }
       const named = HeartInteraction.fromLike(like, heart.momentId, StrRes.tr('echoUserFallback'), true)
       // The list may have been emptied or reloaded meanwhile: only the heart still listed takes the name.
       runInAction(() => {
@@ -550,6 +559,43 @@ export class EchoLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(`读取心动发送者失败: ${errorText(e)}`, true)
     }
+  }
+
+  /**
+   * The server's entry of an unlocked heart. Hearts that came or went since the list was read move it to another
+   * page, so the pages are walked from the one it was on towards its time (the list runs newest first). A locked
+   * heart may be listed under an id that is not its sender's: then the one unlocked entry of its time that no
+   * other listed heart claims is it; two such entries of one time leave it unnamed rather than misnamed.
+   */
+  private async _findUnlockedLike(heart: HeartInteraction): Promise<JsonMap | null> {
+    const time = heart.createTime.getTime()
+    const others = new Set(this.hearts.filter(h => h.id !== heart.id).map(h => h.userId))
+    let page = Math.floor(Math.max(this.hearts.indexOf(heart), 0) / PAGE_SIZE) + 1
+    const read = new Set<number>()
+    for (let reads = 0; reads < MAX_SENDER_PAGE_READS && page >= 1 && !read.has(page); reads++) {
+      read.add(page)
+      const answer = await this.deps.getMomentLikes({ interactionType: 2, momentId: heart.momentId, pageNumber: page })
+      const likes = (Array.isArray(answer?.likes) ? answer.likes : []).filter(isJsonMap)
+      const same = likes.find(l => l.user_id === heart.userId)
+      if (same) return same
+      const timed = likes.map(l => ({ l, at: likeTimeOrNull(l) }))
+      const candidates = timed.filter(
+        x => x.at === time && x.l.is_unlocked === true && typeof x.l.user_id === 'string' && !others.has(x.l.user_id),
+      )
+      if (candidates.length > 0) return candidates.length === 1 ? candidates[0].l : null
+      const times = timed.map(x => x.at).filter((t): t is number => t !== null)
+      if (times.length === 0) page -= 1
+      else if (Math.min(...times) > time && likes.length >= PAGE_SIZE) page += 1
+      else if (Math.max(...times) < time) page -= 1
+      else return null
+    }
+    return null
+  }
+
+  /** A row of someone known opens their profile; a locked heart's row names nobody to open. */
+  openSender(row: { userId: string; nickname: string; faceUrl: string | null }): void {
+    const userId = row.userId.trim()
+    if (userId !== '') this.deps.openProfile({ userId, nickname: row.nickname, faceUrl: row.faceUrl })
   }
 
   replyThankYou(userId: string): Promise<void> {

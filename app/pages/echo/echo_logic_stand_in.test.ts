@@ -21,6 +21,9 @@ async function control(path: string, body: unknown) {
   })
 }
 
+/** The three hearts the seeded AI character's card holds, all locked, so told apart by their moment only. */
+const AI_SUBJECT_HEARTS = Array(3).fill('moment_cover_ai_u1001_echo')
+
 /** An echo controller over the stand-in, on a clock the test moves; it counts the calls it sends. */
 function echo(o: Partial<EchoDeps> & { likes?: (a: JsonMap | null) => JsonMap | null } = {}) {
   const toasts: string[] = []
@@ -52,6 +55,7 @@ function echo(o: Partial<EchoDeps> & { likes?: (a: JsonMap | null) => JsonMap | 
     heartUnlockPrice: () => 10,
     unlockHeart: async () => true,
     startChat: async () => {},
+    openProfile: () => {},
     recordShell: () => {},
     toast: t => toasts.push(t),
     log: t => logs.push(t),
@@ -71,7 +75,9 @@ describe('echo lists', () => {
     const { logic, toasts } = echo()
     await logic.loadHearts(true)
     expect(logic.hearts).toHaveLength(10)
-    expect(logic.hearts[0]).toMatchObject({ userId: 'u_1099', nickname: '用户', isUnlocked: false })
+    // A locked heart's sender is not named, not even by account id.
+    expect(logic.hearts[0]).toMatchObject({ nickname: '用户', isUnlocked: false })
+    expect(logic.hearts[0].userId).toMatch(/^heart_/)
     expect(logic.hearts[1]).toMatchObject({ userId: 'u_1002', nickname: '周屿', isUnlocked: true })
     expect(logic.hearts[1].id).toBe('moment_cover_u_1001_u_1002_2')
     expect(logic.heartsHasMore).toBe(true)
@@ -316,7 +322,7 @@ describe('tabs, statistics and subjects', () => {
     })
     await Promise.resolve()
     await vi.waitFor(() => expect(sent.stats).toBe(2), SERVED)
-    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']), SERVED)
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.momentId)).toEqual(AI_SUBJECT_HEARTS), SERVED)
     expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 })
     expect([...logic.unlockedHeartIds]).toEqual([])
   })
@@ -368,16 +374,31 @@ describe('the sender of an unlocked heart', () => {
       },
     })
     await logic.loadHearts(true)
-    const row = (userId: string) => logic.hearts.find(x => x.userId === userId)!
-    expect(row('u_2002')).toMatchObject({ nickname: '用户', isUnlocked: false })
-    await logic.unlockHeart(row('u_2002').id)
-    expect(row('u_2002')).toMatchObject({ nickname: '暗关2号', isUnlocked: true })
+    // The fifth and sixth hearts of the seeded list, from u_2002 and u_2003.
+    expect(logic.hearts[4]).toMatchObject({ nickname: '用户', isUnlocked: false })
+    await logic.unlockHeart(logic.hearts[4].id)
+    expect(logic.hearts[4]).toMatchObject({ userId: 'u_2002', nickname: '暗关2号', isUnlocked: true })
     failReads = true
-    await logic.unlockHeart(row('u_2003').id)
-    expect(row('u_2003')).toMatchObject({ nickname: '用户', isUnlocked: true })
-    expect(logic.unlockedHeartIds.has(row('u_2003').id)).toBe(true)
+    const sixth = logic.hearts[5]
+    await logic.unlockHeart(sixth.id)
+    expect(logic.hearts[5]).toMatchObject({ userId: sixth.userId, nickname: '用户', isUnlocked: true })
+    expect(logic.unlockedHeartIds.has(sixth.id)).toBe(true)
     expect(logs.some(l => l.includes('likes unavailable'))).toBe(true)
     expect(toasts).toEqual([])
+  })
+
+  it('is found after a new heart moved it to the next page', async () => {
+    await signIn()
+    await control('/_test/diamonds', { user_id: 'u_1001', recharged: 20 })
+    const { logic } = echo({ unlockHeart: paidUnlock })
+    await logic.loadHearts(true)
+    await logic.onLoadMore()
+    // The last heart of the second page, from u_2017; a new heart then pushes it onto the third.
+    const last = logic.hearts[19]
+    expect(last.isUnlocked).toBe(false)
+    await control('/_test/person_card_marks', { viewer: 'u_1005', user_id: 'u_1001' })
+    await logic.unlockHeart(last.id)
+    expect(logic.hearts[19]).toMatchObject({ id: last.id, userId: 'u_2017', nickname: '暗关17号', isUnlocked: true })
   })
 })
 
@@ -427,11 +448,11 @@ describe('a subject change during a load', () => {
     runInAction(() => {
       state.subject = 'ai_u1001_echo'
     })
-    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']), SERVED)
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.momentId)).toEqual(AI_SUBJECT_HEARTS), SERVED)
     release()
     await idle()
     await new Promise(r => setTimeout(r, 20))
-    expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005'])
+    expect(logic.hearts.map(x => x.momentId)).toEqual(AI_SUBJECT_HEARTS)
     expect(logic.heartsHasMore).toBe(false)
   })
 })

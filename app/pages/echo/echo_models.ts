@@ -90,11 +90,14 @@ export class HeartInteraction {
     )
   }
 
-  /** The same heart, unlocked; `sender` gives the name and pictures the server names once it is. */
-  copyWith(sender: Pick<HeartInteraction, 'nickname' | 'faceUrl' | 'cartoonUrl'> = this): HeartInteraction {
+  /**
+   * The same heart, unlocked; `sender` gives the account, name and pictures the server names once it is. The id
+   * stays, so the row keeps its place and its unlocked mark.
+   */
+  copyWith(sender: Pick<HeartInteraction, 'userId' | 'nickname' | 'faceUrl' | 'cartoonUrl'> = this): HeartInteraction {
     return new HeartInteraction(
       this.id,
-      this.userId,
+      sender.userId,
       sender.nickname,
       sender.faceUrl,
       this.createTime,

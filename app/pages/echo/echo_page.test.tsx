@@ -37,6 +37,7 @@ function logicWith(o: Partial<EchoDeps> = {}) {
     heartUnlockPrice: () => 10,
     unlockHeart: async () => true,
     startChat: async () => {},
+    openProfile: () => {},
     recordShell: () => {},
     toast: () => {},
     log: () => {},
@@ -85,7 +86,8 @@ describe('echo list', () => {
   it('draws a locked heart without its sender and offers the unlock; unlocked ones offer a thank-you', async () => {
     const unlock = vi.fn(async () => true)
     const chat = vi.fn(async () => {})
-    const logic = logicWith({ unlockHeart: unlock, startChat: chat })
+    const card = vi.fn()
+    const logic = logicWith({ unlockHeart: unlock, startChat: chat, openProfile: card })
     await logic.loadHearts(true)
     mount(
       logic,
@@ -103,6 +105,10 @@ describe('echo list', () => {
     expect(c.textContent).toContain('用户')
     fireEvent.click(within(a as HTMLElement).getByRole('button', { name: '回谢 name_a' }))
     expect(chat).toHaveBeenCalledWith('a')
+    // An unlocked row opens its sender's card; a locked one names nobody to open.
+    fireEvent.click(a.querySelector('button.qo-echo-row-open') as Element)
+    expect(card).toHaveBeenCalledWith({ userId: 'a', nickname: 'name_a', faceUrl: null })
+    expect(b.querySelector('button.qo-echo-row-open')).toBeNull()
     await act(async () => fireEvent.click(within(b as HTMLElement).getByRole('button', { name: /^解锁 / })))
     expect(unlock).toHaveBeenCalledTimes(1)
     expect(screen.getByRole('status').textContent).toBe('已解锁 3/3 个心动')

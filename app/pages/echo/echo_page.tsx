@@ -46,9 +46,11 @@ function Row(props: {
   locked?: boolean
   extra?: ReactNode
   actions?: ReactNode
+  /** The sender's card opens from the avatar and name; none for a locked heart. */
+  onOpen?: () => void
 }) {
-  return (
-    <div className="qo-echo-row" data-locked={props.locked ? 'true' : undefined}>
+  const who = (
+    <>
       <span className={props.locked ? 'qo-echo-avatar qo-echo-avatar-locked' : 'qo-echo-avatar'}>
         <AvatarView
           width={40}
@@ -64,6 +66,17 @@ function Row(props: {
           {shortTime(props.time)}
         </time>
       </span>
+    </>
+  )
+  return (
+    <div className="qo-echo-row" data-locked={props.locked ? 'true' : undefined}>
+      {props.onOpen ? (
+        <button type="button" className="qo-echo-row-open" onClick={props.onOpen}>
+          {who}
+        </button>
+      ) : (
+        <span className="qo-echo-row-open">{who}</span>
+      )}
       {props.extra}
       <span className="qo-echo-row-actions">{props.actions}</span>
     </div>
@@ -93,6 +106,7 @@ const HeartRow = observer(function HeartRow({ logic, heart }: { logic: EchoLogic
       faceUrl={heart.faceUrl}
       time={heart.createTime}
       locked={locked}
+      onOpen={locked ? undefined : () => logic.openSender(heart)}
       actions={
         locked ? (
           logic.heartUnlockEnabled && (
@@ -120,6 +134,7 @@ function CheersRow({ logic, row }: { logic: EchoLogic; row: CheersInteraction })
       name={row.nickname}
       faceUrl={row.faceUrl}
       time={row.createTime}
+      onOpen={() => logic.openSender(row)}
       actions={<ThankButton logic={logic} userId={row.userId} name={row.nickname} />}
     />
   )
@@ -133,6 +148,7 @@ function GiftRow({ logic, row }: { logic: EchoLogic; row: GiftInteraction }) {
       name={name}
       faceUrl={row.faceUrl}
       time={row.sentAt}
+      onOpen={() => logic.openSender({ ...row, nickname: name })}
       extra={
         <span className="qo-echo-gift" data-testid="echo-gift-icon">
           <GiftIconView icon={row.giftIcon} width={32} height={32} fit="contain" emojiSize={26} />
