@@ -160,6 +160,28 @@ describe('MinePage', () => {
     expect(city()).toBe('北京')
   })
 
+  it("a double tap on the card's location refresh runs one lookup and shows one toast", async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const updateLocationByIP = vi.fn(() => new Promise<Record<string, unknown>>(resolve => (answer = resolve)))
+    const toasts: string[] = []
+    mount({
+      deps: {
+        location: { updateLocationByIP, uploadGps: async () => false, permissionSettled: async () => {} },
+        credentials: () => ({ chatToken: 't', userID: 'u_1001' }) as never,
+        toast: t => void toasts.push(t),
+        loading: { shown: false, showStatus: () => {}, dismiss: () => {} },
+      },
+    })
+    const refresh = await screen.findByRole('button', { name: '刷新位置' })
+    await act(async () => {
+      fireEvent.click(refresh)
+      fireEvent.click(refresh)
+    })
+    expect(updateLocationByIP).toHaveBeenCalledTimes(1)
+    await act(async () => answer({ location: '上海市' }))
+    expect(toasts).toEqual(['位置已更新'])
+  })
+
   it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {
     const { navigator, store } = mount()
     store.setEditingProfileTarget(ECHO)
