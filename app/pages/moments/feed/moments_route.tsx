@@ -1,27 +1,12 @@
 import type { LoadedRoute, PageProps } from '@common/framework/navigator'
-import { useFramework, useLogic } from '@common/framework/use_logic'
-import { systemClock } from '@platform/clock'
-import { BrowserUrlLauncher } from '@platform/url_launcher'
-import { useMemo } from 'react'
-import { CommentsBottomSheet } from '../comments/comments_bottom_sheet'
+import { useLogic } from '@common/framework/use_logic'
 import { MomentsLogic } from '../moments_logic'
 import { MomentsBinding } from './moments_binding'
-import { MomentsPage } from './moments_page'
+import { MomentsFeedHost } from './moments_feed_host'
 
 /** The feed on a page of its own, with its title bar. */
 function MomentsRoutePage(_props: PageProps) {
-  const { navigator } = useFramework()
-  const logic = useLogic(MomentsLogic)
-  const launcher = useMemo(() => new BrowserUrlLauncher(), [])
-  return (
-    <MomentsPage
-      logic={logic}
-      embedded={false}
-      launcher={launcher}
-      clock={systemClock}
-      openComments={id => void CommentsBottomSheet.show(navigator, id)}
-    />
-  )
+  return <MomentsFeedHost logic={useLogic(MomentsLogic)} embedded={false} />
 }
 
 export const momentsRoute: LoadedRoute = {
