@@ -16,7 +16,7 @@ test('the hub publishes a moment once and then closes; its form shows under the 
   page.on('request', r => {
     if (r.method() === 'POST' && r.url().includes('/moments/my/publish')) posts.push(r.postData() ?? '')
   })
-  await hub.getByRole('textbox', { name: /说说情境/ }).fill('今天的晚霞很好看')
+  await hub.getByRole('textbox', { name: '分享这一刻的想法…' }).fill('今天的晚霞很好看')
   const pill = hub.getByRole('button', { name: '发布', exact: true })
   await expect(pill).toHaveAttribute('aria-disabled', 'false')
   await pill.tap()

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
-import { minePage, mineTab, mineTabBar, openMine } from './mine_page'
+import { card, cards, minePage, mineTab, mineTabBar, openHeartVoice, openMine, reveal, scroll } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -12,40 +12,7 @@ import { expect, test } from './world'
 const mine = minePage
 const bar = mineTabBar
 const tab = mineTab
-const scroll = (page: Page) => mine(page).locator('.qo-refresh-scroll')
-const cards = (page: Page) => mine(page).locator('article.qo-my-moment')
-const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
-
-async function openHeartVoice(page: Page): Promise<void> {
-  await tab(page, '心声').tap()
-  await expect(tab(page, '心声')).toHaveAttribute('aria-selected', 'true')
-  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 })
-}
-
-/**
- * The list draws only the cards near the screen: moves through the scroll, from the top down (and round again from
- * the top at its end), until the card is drawn, and brings it into view. The list may draw other rows between the
- * look and the scroll (a page arriving, a row measured anew), so bringing it into view is part of the same try.
- */
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  await scroll(page).evaluate(el => {
-    el.scrollTop = 0
-  })
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await scroll(page).evaluate(el => {
-        const before = el.scrollTop
-        el.scrollTop += el.clientHeight / 2
-        if (el.scrollTop === before) el.scrollTop = 0
-      })
-      throw new Error('the card is not drawn yet')
-    }
-    await target.evaluate(el => el.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
-    await expect(target).toBeInViewport({ timeout: 1_000 })
-  }).toPass({ timeout: 20_000, intervals: [100] })
-  return target
-}
 
 /** Opens a card's "更多" menu and taps one of its entries. */
 async function menuOf(page: Page, target: Locator, entry: string): Promise<void> {

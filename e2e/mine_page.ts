@@ -15,3 +15,38 @@ export async function openMine(page: Page, o: { landed?: Locator } = {}): Promis
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
   await expect(o.landed ?? mineTabBar(page)).toBeVisible()
 }
+
+/** The own moments list of the mine page's 心声 tab. */
+export const scroll = (page: Page) => minePage(page).locator('.qo-refresh-scroll')
+export const cards = (page: Page) => minePage(page).locator('article.qo-my-moment')
+export const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
+
+export async function openHeartVoice(page: Page): Promise<void> {
+  await mineTab(page, '心声').tap()
+  await expect(mineTab(page, '心声')).toHaveAttribute('aria-selected', 'true')
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 })
+}
+
+/**
+ * The list draws only the cards near the screen: moves through the scroll, from the top down (and round again from
+ * the top at its end), until the card is drawn, and brings it into view. The list may draw other rows between the
+ * look and the scroll (a page arriving, a row measured anew), so bringing it into view is part of the same try.
+ */
+export async function reveal(page: Page, target: Locator): Promise<Locator> {
+  await scroll(page).evaluate(el => {
+    el.scrollTop = 0
+  })
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await scroll(page).evaluate(el => {
+        const before = el.scrollTop
+        el.scrollTop += el.clientHeight / 2
+        if (el.scrollTop === before) el.scrollTop = 0
+      })
+      throw new Error('the card is not drawn yet')
+    }
+    await target.evaluate(el => el.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
+    await expect(target).toBeInViewport({ timeout: 1_000 })
+  }).toPass({ timeout: 20_000, intervals: [100] })
+  return target
+}

@@ -5,6 +5,7 @@ import { StepClock } from '@common/testing/step_clock'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CommentCacheService } from './comment_cache_service'
 import { MomentDetailCommentsLogic } from './comments/moment_detail_comments_logic'
+import { readOnlyCommentWriters } from './comments/testing/comment_writers'
 import { MomentCacheManager } from './moment_cache_manager'
 import { readMomentList } from './moments_logic'
 
@@ -71,6 +72,7 @@ describe('moment texts read from the server', () => {
         getMomentComments: async () => serverComments(),
         cache,
         log: () => {},
+        ...readOnlyCommentWriters(),
       })
     const first = open()
     await first.load()

@@ -1,9 +1,16 @@
 import { Apis } from '@common/apis/apis'
+import { ContentAuditScene, ContentAuditService } from '@common/compliance/content_audit_service'
+import { ToastService } from '@common/feedback/toast_service'
 import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
+import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { CommentCacheService } from '../comment_cache_service'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
+
+/** A comment's like is the plain like (interaction type 1). */
+const LIKE = 1
+const imToken = () => DataSp.getLoginCertificate()?.imToken ?? ''
 
 /** The detail of the moment the route names, with the comment to mark and whether to skip the cached list; one controller per pushed page. */
 export const CommentBinding = {
@@ -16,8 +23,15 @@ export const CommentBinding = {
         momentId,
         {
           getMomentDetail: id => registry.find(Apis).getMomentDetail(id),
-          getMomentComments: id =>
-            registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
+          getMomentComments: id => registry.find(Apis).getMomentComments(id, imToken()),
+          sendComment: c => registry.find(Apis).commentMoment({ ...c, token: imToken() }),
+          markComment: (commentId, on) => {
+            const q = { commentId, interactionType: LIKE, token: imToken() }
+            return on ? registry.find(Apis).likeComment(q) : registry.find(Apis).unlikeComment(q)
+          },
+          assertContentAllowed: t => ContentAuditService.assertContentAllowed(t, ContentAuditScene.publicMomentComment),
+          toast: t => ToastService.shared.showToast(t),
+          launcher: new BrowserUrlLauncher(),
           cache: CommentCacheService.shared,
           log: text => Logger.print(text, { isError: true }),
         },

@@ -8,21 +8,36 @@ import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 const s = standInApisForFile(startTestStandIn)
 
 beforeEach(async () => {
+  failMarks = false
   await s.signIn()
 })
 
+let failMarks = false
+const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
+
 function detail(momentId: string, cache: CommentCacheService) {
   let commentCalls = 0
+  const toasts: string[] = []
   const logic = new MomentDetailCommentsLogic(momentId, {
     getMomentDetail: id => s.h.apis.getMomentDetail(id),
     getMomentComments: id => {
       commentCalls++
-      return s.h.apis.getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
+      return s.h.apis.getMomentComments(id, token())
     },
+    sendComment: c => s.h.apis.commentMoment({ ...c, token: token() }),
+    markComment: (commentId, on) =>
+      failMarks
+        ? Promise.reject(new Error('refused'))
+        : (on ? s.h.apis.likeComment : s.h.apis.unlikeComment)({ commentId, interactionType: 1, token: token() }),
+    assertContentAllowed: async text => {
+      if (text.includes('违禁')) throw new Error('内容包含违规词')
+    },
+    toast: text => toasts.push(text),
+    launcher: { launch: async () => false },
     cache,
     log: () => {},
   })
-  return { logic, commentCalls: () => commentCalls }
+  return { logic, commentCalls: () => commentCalls, toasts }
 }
 
 describe('moment detail', () => {
@@ -44,5 +59,59 @@ describe('moment detail', () => {
     const d = detail(id, new CommentCacheService())
     await d.logic.load()
     expect([d.logic.phase, d.logic.moment]).toEqual(['failed', null])
+  })
+})
+
+describe('writing on a moment', () => {
+  it('sends a comment and a reply in its thread, counts it and keeps nothing in the box', async () => {
+    const d = detail('own_u1001_01', new CommentCacheService())
+    await d.logic.load()
+    const count = d.logic.moment!.commentCount
+    d.logic.setDraft('  好想一起去  ')
+    expect(await d.logic.sendComment()).toBe(true)
+    expect(d.logic.comments.map(c => c.content)).toContain('好想一起去')
+    expect([d.logic.draft, d.logic.moment!.commentCount, d.toasts]).toEqual(['', count + 1, ['评论成功']])
+
+    const top = d.logic.comments.find(c => c.content === '我也想去海边')!
+    d.logic.startReply(top)
+    d.logic.setDraft('我也是')
+    expect(await d.logic.sendComment()).toBe(true)
+    const thread = d.logic.comments.find(c => c.commentId === top.commentId)!
+    expect(thread.replies.map(r => r.content)).toContain('我也是')
+    expect(d.logic.replyTarget).toBeNull()
+  })
+
+  it.each([
+    ['a refused text', '违禁的话', ['内容包含违规词']],
+    ['a blank text', '   ', []],
+  ])('keeps %s in the box and sends nothing', async (_, text, toasts) => {
+    const d = detail('own_u1001_01', new CommentCacheService())
+    await d.logic.load()
+    const before = d.logic.comments.length
+    d.logic.setDraft(text)
+    expect(await d.logic.sendComment()).toBe(false)
+    expect([d.logic.draft, d.logic.comments.length, d.toasts]).toEqual([text, before, toasts])
+  })
+
+  it('likes a comment at once and takes the like back, as the server counts it', async () => {
+    const d = detail('own_u1001_01', new CommentCacheService())
+    await d.logic.load()
+    const c = d.logic.comments[0]!
+    await d.logic.toggleCommentLike(c.commentId)
+    expect([d.logic.comments[0]!.isLiked, d.logic.comments[0]!.likeCount]).toEqual([true, c.likeCount + 1])
+    const fresh = detail('own_u1001_01', new CommentCacheService())
+    await fresh.logic.load()
+    expect(fresh.logic.comments[0]!.likeCount).toBe(c.likeCount + 1)
+    await d.logic.toggleCommentLike(c.commentId)
+    expect([d.logic.comments[0]!.isLiked, d.logic.comments[0]!.likeCount]).toEqual([false, c.likeCount])
+  })
+
+  it('puts the like back when the server refuses it', async () => {
+    const d = detail('own_u1001_01', new CommentCacheService())
+    await d.logic.load()
+    const c = d.logic.comments[0]!
+    failMarks = true
+    await d.logic.toggleCommentLike(c.commentId)
+    expect([d.logic.comments[0]!.isLiked, d.logic.comments[0]!.likeCount]).toEqual([c.isLiked, c.likeCount])
   })
 })

@@ -13,6 +13,7 @@ import { commentJsonFromServer } from '../moment_server_text'
 import { CommentBinding } from './comment_binding'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import { MomentDetailCommentsPage } from './moment_detail_comments_view'
+import { readOnlyCommentWriters } from './testing/comment_writers'
 
 afterEach(() => {
   cleanup()
@@ -35,6 +36,7 @@ function open(detail: JsonMap | null, comments: JsonMap[] | (() => Promise<JsonM
               getMomentComments: typeof comments === 'function' ? comments : async () => ({ comments }),
               cache: new CommentCacheService(),
               log: () => {},
+              ...readOnlyCommentWriters(),
             }),
             { tag },
           ),
@@ -64,6 +66,24 @@ describe('moment detail page', () => {
     expect(document.querySelector('.qo-moment-detail img')).toBeNull()
     expect(screen.getByText('<b>好</b>')).toBeTruthy()
     expect(screen.getByText('干杯 3')).toBeTruthy()
+  })
+
+  it('draws the moment as Markdown, as the list cards do: a safe link opens through the launcher, a picture loads nothing', async () => {
+    open(
+      {
+        moment: {
+          moment_id: 'm1',
+          content: '看[路线](https://example.com/r)和[坏链](javascript:alert(1))\n\n![海](https://example.com/sea.jpg)',
+        },
+      },
+      [],
+    )
+    const link = await screen.findByRole('link', { name: '路线' })
+    expect(link.getAttribute('href')).toBe('https://example.com/r')
+    const body = document.querySelector('.qo-moment-detail-content')
+    expect(body?.textContent?.replace(/\s/g, '')).toBe('看路线和坏链海')
+    expect(body?.querySelectorAll('a')).toHaveLength(1)
+    expect(body?.querySelector('img')).toBeNull()
   })
 
   it('draws a mention the server wrote in a comment or a reply as a name that opens its card, without the id', async () => {
@@ -153,9 +173,12 @@ describe('moment detail page', () => {
       act(() => void navigator.push('/moments/comments', { momentId: 'm9', ...extra }))
       await screen.findByText('旧评论')
       await act(async () => {})
-      const items = [...document.querySelectorAll('.qo-moment-detail-comment')]
-      expect(items.map(li => li.textContent)).toEqual(shown)
-      expect(document.querySelector('.qo-moment-detail-comment.is-highlighted')?.textContent ?? null).toBe(marked)
+      const items = [...document.querySelectorAll('.qo-moment-detail-comment .qo-moment-detail-comment-text')]
+      expect(items.map(el => el.textContent)).toEqual(shown)
+      const highlighted = document.querySelector(
+        '.qo-moment-detail-comment.is-highlighted .qo-moment-detail-comment-text',
+      )
+      expect(highlighted?.textContent ?? null).toBe(marked)
     })
   })
 })

@@ -1,18 +1,21 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { ImageUtil } from '@common/media/image_util'
+import type { MomentComment } from '@common/models/moments/moment_comment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
+import { useEffect, useRef } from 'react'
+import { MomentMarkdown } from '../moment_markdown'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import './moment_detail_comments_view.css'
 
 const scrollIntoView = (el: HTMLLIElement | null): void => el?.scrollIntoView?.({ block: 'center' })
 
-/** A moment as plain text with its media, counts and comments. */
+/** A moment with its media, counts and comments, and the box to comment or reply in. */
 export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPage({ entry }: PageProps) {
   const logic = useLogic(MomentDetailCommentsLogic, entry.tag)
   const title = StrRes.tr('momentDetailTitle')
@@ -34,7 +37,9 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
         {m && (
           <article className="qo-moment-detail-moment" data-moment-id={m.momentId}>
             {m.title && <h2 className="qo-moment-detail-title">{m.title}</h2>}
-            <p className="qo-moment-detail-content">{m.content}</p>
+            <div className="qo-moment-detail-content">
+              <MomentMarkdown text={m.content} launcher={logic.launcher} />
+            </div>
             {m.mediaList.length > 0 && (
               <div className="qo-moment-detail-media">
                 {m.mediaList.map((item, i) => (
@@ -77,17 +82,12 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
                     ref={c.commentId === logic.highlightCommentId ? scrollIntoView : undefined}
                     className={`qo-moment-detail-comment${c.commentId === logic.highlightCommentId ? ' is-highlighted' : ''}`}
                   >
-                    <span className="qo-moment-detail-comment-name">{c.nickname ?? ''}</span>
-                    <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
+                    <CommentLine logic={logic} comment={c} top={c} />
                     {c.replies.length > 0 && (
                       <ul className="qo-moment-detail-replies">
                         {c.replies.map(r => (
                           <li key={r.commentId}>
-                            <span className="qo-moment-detail-comment-name">{r.nickname ?? ''}</span>
-                            <MentionTextView
-                              text={r.content}
-                              styleParenAsides={IMUtils.isPureAiPrefixedUserId(r.userId)}
-                            />
+                            <CommentLine logic={logic} comment={r} top={c} />
                           </li>
                         ))}
                       </ul>
@@ -99,6 +99,94 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
           </section>
         )}
       </div>
+      {m && <CommentComposer logic={logic} />}
     </section>
+  )
+})
+
+/** One comment or reply: who wrote it, its text, and its like and reply buttons. */
+const CommentLine = observer(function CommentLine(props: {
+  logic: MomentDetailCommentsLogic
+  comment: MomentComment
+  top: MomentComment
+}) {
+  const { logic, comment: c, top } = props
+  const name = c.nickname ?? ''
+  return (
+    <div className="qo-moment-detail-comment-line">
+      <div className="qo-moment-detail-comment-text">
+        <span className="qo-moment-detail-comment-name">{name}</span>
+        <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
+      </div>
+      <div className="qo-moment-detail-comment-actions">
+        <button
+          type="button"
+          className="qo-moment-detail-comment-like"
+          aria-pressed={c.isLiked}
+          onClick={() => void logic.toggleCommentLike(c.commentId)}
+        >
+          {c.likeCount > 0
+            ? StrRes.trParams('momentCommentLikeCount', { n: String(c.likeCount) })
+            : StrRes.tr('momentCommentLike')}
+        </button>
+        <button
+          type="button"
+          className="qo-moment-detail-comment-reply"
+          aria-label={replyHint(name)}
+          onClick={() => logic.startReply(c, top)}
+        >
+          {StrRes.tr('menuReply')}
+        </button>
+      </div>
+    </div>
+  )
+})
+
+const replyHint = (name: string): string => StrRes.tr('momentReplyInputHint').replace('%s', () => name)
+
+/** The box under the comments: a new comment, or a reply to the comment chosen above. */
+const CommentComposer = observer(function CommentComposer({ logic }: { logic: MomentDetailCommentsLogic }) {
+  const input = useRef<HTMLTextAreaElement>(null)
+  const target = logic.replyTarget
+  const hint = target ? replyHint(target.comment.nickname ?? '') : StrRes.tr('momentCommentInputHint')
+  useEffect(() => {
+    if (target) input.current?.focus()
+  }, [target])
+  return (
+    <form
+      className="qo-moment-detail-composer"
+      onSubmit={e => {
+        e.preventDefault()
+        void logic.sendComment()
+      }}
+    >
+      {target && (
+        <p className="qo-moment-detail-composer-target">
+          <span>{hint}</span>
+          <button type="button" onClick={() => logic.cancelReply()}>
+            {StrRes.tr('momentCommentCancelReply')}
+          </button>
+        </p>
+      )}
+      <div className="qo-moment-detail-composer-row">
+        <textarea
+          ref={input}
+          className="qo-moment-detail-composer-input"
+          aria-label={hint}
+          placeholder={hint}
+          rows={1}
+          maxLength={500}
+          value={logic.draft}
+          onChange={e => logic.setDraft(e.target.value)}
+        />
+        <button
+          type="submit"
+          className="qo-moment-detail-composer-send"
+          disabled={logic.sending || logic.draft.trim() === ''}
+        >
+          {StrRes.tr('send')}
+        </button>
+      </div>
+    </form>
   )
 })

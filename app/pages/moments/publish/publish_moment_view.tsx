@@ -14,6 +14,9 @@ export const PublishMomentPage = observer(function PublishMomentPage(
   const nav = useNavigator()
   const logic = useLogic(PublishMomentLogic, entry.tag)
   const heading = logic.storyPlotMode ? StrRes.momentTypeStoryPlot : StrRes.publishMoment
+  // A story plot asks for its title and scene; a plain moment for a title it may skip and what is on the mind.
+  const titleHint = logic.storyPlotMode ? StrRes.momentStoryPlotTitleHint : StrRes.tr('momentTitleHint')
+  const contentHint = logic.storyPlotMode ? StrRes.momentStoryPlotContentHint : StrRes.tr('momentContentHint')
   const save = async () => {
     if (await logic.publishMoment()) nav.close(entry, true)
   }
@@ -35,16 +38,16 @@ export const PublishMomentPage = observer(function PublishMomentPage(
       </header>
       <input
         className="qo-publish-title-field"
-        aria-label={StrRes.momentStoryPlotTitleHint}
-        placeholder={StrRes.momentStoryPlotTitleHint}
+        aria-label={titleHint}
+        placeholder={titleHint}
         value={logic.title}
         maxLength={100}
         onChange={e => logic.setTitle(e.target.value)}
       />
       <textarea
         className="qo-publish-content-field"
-        aria-label={StrRes.momentStoryPlotContentHint}
-        placeholder={StrRes.momentStoryPlotContentHint}
+        aria-label={contentHint}
+        placeholder={contentHint}
         value={logic.content}
         maxLength={2000}
         onChange={e => logic.setContent(e.target.value)}

@@ -1,0 +1,110 @@
+// A moment's detail as its readers use it: its text drawn as the list card draws it, and the box to comment,
+// reply and like in; and the publish page worded for a moment.
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { card, minePage, openHeartVoice, openMine, reveal } from './mine_page'
+import { signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ request }) => {
+  await control(request, '/_test/reset')
+})
+
+const detail = (page: Page) => page.getByRole('region', { name: '动态详情' })
+const comments = (page: Page) => detail(page).getByRole('region', { name: '评论' })
+const commentItem = (page: Page, text: string) =>
+  comments(page).locator('.qo-moment-detail-comment-line').filter({ hasText: text })
+
+async function openWeekendDetail(page: Page): Promise<void> {
+  await signInAsSeededUser(page)
+  await openMine(page)
+  await openHeartVoice(page)
+  const weekend = await reveal(page, card(page, '周末计划'))
+  // The list card draws the text clean.
+  await expect(weekend).toContainText('路线')
+  await expect(weekend).not.toContainText('](')
+  await weekend.locator('.qo-my-moment-open').tap()
+  await expect(detail(page).getByRole('heading', { name: '周末计划' })).toBeVisible()
+}
+
+test('the detail draws the text as the card does and takes a comment, a reply and a like', async ({ page }) => {
+  test.setTimeout(90_000)
+  await openWeekendDetail(page)
+  const body = detail(page).locator('.qo-moment-detail-content')
+  await expect(body.getByRole('link', { name: '路线' })).toHaveAttribute('href', 'https://example.com/route')
+  await expect(body).not.toContainText('](')
+  await expect(body).not.toContainText('![')
+  await expect(body.locator('img')).toHaveCount(0)
+  await expect(comments(page)).toContainText('带上我')
+  await expectAccessible(page, 'the moment detail with its comment box')
+
+  const box = detail(page).getByRole('textbox', { name: '写下你的评论…' })
+  const send = detail(page).getByRole('button', { name: '发送', exact: true })
+  await expect(send).toBeDisabled()
+  await box.fill('我带零食')
+  await send.tap()
+  await expect(commentItem(page, '我带零食')).toBeVisible()
+  await expect(box).toHaveValue('')
+
+  // A reply goes into the thread of the comment it answers.
+  const thread = comments(page).locator('.qo-moment-detail-comment').filter({ hasText: '带上我' })
+  const name = (await thread.locator('.qo-moment-detail-comment-name').first().textContent()) ?? ''
+  await thread
+    .getByRole('button', { name: `回复 ${name}` })
+    .first()
+    .tap()
+  const reply = detail(page).getByRole('textbox', { name: `回复 ${name}` })
+  await expect(reply).toBeFocused()
+  await reply.fill('好呀')
+  await send.tap()
+  await expect(thread.locator('.qo-moment-detail-replies')).toContainText('好呀')
+  await expect(detail(page).getByRole('textbox', { name: '写下你的评论…' })).toBeVisible()
+
+  const liked = commentItem(page, '我也想去海边').getByRole('button', { name: /^赞/ })
+  await expect(liked).toHaveAttribute('aria-pressed', 'false')
+  await liked.tap()
+  await expect(liked).toHaveAttribute('aria-pressed', 'true')
+  await expect(liked).toHaveText('赞 1')
+
+  // What was written is the server's: the detail opened again shows it.
+  await detail(page).getByRole('button', { name: '返回' }).tap()
+  await expect(detail(page)).toHaveCount(0)
+  await reload(page)
+  await expect(commentItem(page, '我带零食')).toBeVisible()
+  await expect(thread.locator('.qo-moment-detail-replies')).toContainText('好呀')
+  await expect(commentItem(page, '我也想去海边').getByRole('button', { name: /^赞/ })).toHaveText('赞 1')
+})
+
+async function reload(page: Page): Promise<void> {
+  await page.reload()
+  await openMine(page)
+  await openHeartVoice(page)
+  await (await reveal(page, card(page, '周末计划'))).locator('.qo-my-moment-open').tap()
+  await expect(detail(page).getByRole('heading', { name: '周末计划' })).toBeVisible()
+}
+
+test('a refused comment stays in the box with the reason', async ({ page }) => {
+  test.setTimeout(90_000)
+  await openWeekendDetail(page)
+  const box = detail(page).getByRole('textbox', { name: '写下你的评论…' })
+  await box.fill('违禁甲词')
+  await detail(page).getByRole('button', { name: '发送', exact: true }).tap()
+  await expect(page.getByText(/^内容包含.*，请删除后重试。$/)).toBeVisible()
+  await expect(box).toHaveValue('违禁甲词')
+  await expect(comments(page)).not.toContainText('违禁甲词')
+})
+
+test('the publish page asks for a moment, not a story plot', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await openMine(page)
+  await openHeartVoice(page)
+  await minePage(page).getByRole('button', { name: '发布动态' }).tap()
+  const publish = page.getByRole('region', { name: '发布动态' })
+  await expect(publish.getByRole('textbox', { name: '标题（选填）' })).toBeVisible()
+  await expect(publish.getByRole('textbox', { name: '分享这一刻的想法…' })).toBeVisible()
+  await expect(publish.getByText(/剧情/)).toHaveCount(0)
+  await expectAccessible(page, 'the publish page of a moment')
+})
