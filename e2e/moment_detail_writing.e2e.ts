@@ -1,5 +1,6 @@
 // A moment's detail as its readers use it: its text drawn as the list card draws it, and the box to comment,
 // reply and like in; and the publish page worded for a moment.
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { card, minePage, openHeartVoice, openMine, reveal } from './mine_page'
@@ -12,6 +13,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 test.beforeEach(async ({ request }) => {
   await control(request, '/_test/reset')
 })
+
+const PICTURE = readFileSync(new URL('../public/assets/images/photo/ai_renlian.jpg', import.meta.url))
 
 const detail = (page: Page) => page.getByRole('region', { name: '动态详情' })
 const comments = (page: Page) => detail(page).getByRole('region', { name: '评论' })
@@ -97,14 +100,37 @@ test('a refused comment stays in the box with the reason', async ({ page }) => {
   await expect(comments(page)).not.toContainText('违禁甲词')
 })
 
-test('the publish page asks for a moment, not a story plot', async ({ page }) => {
+test('the publish page asks for a moment, not a story plot, and takes pictures', async ({ page }) => {
+  test.setTimeout(90_000)
   await signInAsSeededUser(page)
   await openMine(page)
   await openHeartVoice(page)
   await minePage(page).getByRole('button', { name: '发布动态' }).tap()
   const publish = page.getByRole('region', { name: '发布动态' })
   await expect(publish.getByRole('textbox', { name: '标题（选填）' })).toBeVisible()
-  await expect(publish.getByRole('textbox', { name: '分享这一刻的想法…' })).toBeVisible()
+  const text = publish.getByRole('textbox', { name: '分享这一刻的想法…' })
+  await expect(text).toBeVisible()
   await expect(publish.getByText(/剧情/)).toHaveCount(0)
-  await expectAccessible(page, 'the publish page of a moment')
+
+  const chooser = page.waitForEvent('filechooser')
+  await publish.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles({ name: 'sea.jpg', mimeType: 'image/jpeg', buffer: PICTURE })
+  const tile = publish.locator('.qo-publish-picture img')
+  await expect(tile).toHaveCount(1, { timeout: 15_000 })
+  await expect.poll(() => tile.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(1)
+  await expectAccessible(page, 'the publish page of a moment with a picture')
+  await text.fill('海边的风')
+  const posts: string[] = []
+  page.on('request', r => {
+    if (r.method() === 'POST' && r.url().includes('/moments/my/publish')) posts.push(r.postData() ?? '')
+  })
+  await publish.getByRole('button', { name: '保存' }).tap()
+  await expect(publish).toHaveCount(0)
+  expect(posts).toHaveLength(1)
+  const sent = JSON.parse(posts[0]!) as { media_list: { url: string; width: number; height: number }[] }
+  expect(sent.media_list).toHaveLength(1)
+  expect(sent.media_list[0]!.width).toBeGreaterThan(1)
+  // The new moment shows the uploaded picture on its card.
+  const made = await reveal(page, card(page, '海边的风'))
+  await expect(made.locator(`img[src="${sent.media_list[0]!.url}"]`)).toBeVisible()
 })

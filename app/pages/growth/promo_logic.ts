@@ -1,5 +1,6 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { NewestAnswer } from '@common/framework/newest_answer'
+import { uploadPictureFile } from '@common/media/picture_upload'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -51,18 +52,7 @@ export function parsePromoLikes(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? Math.abs(n) : null
 }
 
-/** The address in an upload answer (its JSON text), or null. */
-export function uploadedUrlOf(answer: unknown): string | null {
-  if (typeof answer !== 'string') return null
-  const json: unknown = JSON.parse(answer)
-  if (json === null || typeof json !== 'object') return null
-  const url = (json as { url?: unknown }).url
-  if (url === undefined || url === null) return null
-  return typeof url === 'object' ? JSON.stringify(url) : String(url)
-}
-
-export const fileNameOf = (path: string): string =>
-  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+export { fileNameOf, uploadedUrlOf } from '@common/media/picture_upload'
 
 /** One picked screenshot and, once its upload succeeded, its address. */
 let screenshotSeq = 0
@@ -211,11 +201,7 @@ export class PromoLogic extends BaseLogic {
 
   async _uploadSingle(path: string): Promise<string | null> {
     try {
-      const id = this.deps.uuid()
-      const compressed = await this.deps.compress(path)
-      const file = compressed || path
-      const url = uploadedUrlOf(await this.deps.upload(id, file, fileNameOf(file)))
-      return url === '' ? null : url
+      return (await uploadPictureFile(this.deps, path))?.url ?? null
     } catch (e) {
       this.deps.log(`promo upload failed: ${String(e)}`)
       return null

@@ -1,10 +1,15 @@
 import { Apis } from '@common/apis/apis'
+import { PhotoPublishPipeline } from '@common/apis/services/photo_publish_pipeline'
 import { ContentAuditScene, ContentAuditService } from '@common/compliance/content_audit_service'
 import { ToastService } from '@common/feedback/toast_service'
 import type { BindingContext } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
+import { QuorlaGalleryPicker } from '@common/media/gallery_picker'
+import { ImageCompression } from '@common/media/image_compression'
+import { uploadPictureFile } from '@common/media/picture_upload'
 import { DataSp } from '@common/storage/data_sp'
+import { ImEngine } from '@im_sdk/im_engine'
 import { ProfileControllers } from '../../../navigation/profile_controllers'
 import { ensureMomentCache } from '../moment_cache_registration'
 import { MomentsLogic } from '../moments_logic'
@@ -24,6 +29,19 @@ export function createPublishMomentLogic(registry: Registry): PublishMomentLogic
     },
     momentEdited: id => void refreshEditedMoment(registry, id),
     toast: t => ToastService.shared.showToast(t),
+    pickPictures: () => QuorlaGalleryPicker.pickGalleryImages(),
+    uploadPicture: async path => {
+      const done = await uploadPictureFile(
+        {
+          compress: p => ImageCompression.compressImageAndGetFile(p, { quality: 80 }),
+          upload: (id, file, name) => ImEngine.iMManager.uploadFile(id, file, name),
+          uuid: () => globalThis.crypto.randomUUID(),
+        },
+        path,
+      )
+      if (!done) return null
+      return { url: done.url, ...(await PhotoPublishPipeline._readImagePixelSize(done.file)) }
+    },
   })
 }
 

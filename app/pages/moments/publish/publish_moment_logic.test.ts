@@ -14,7 +14,7 @@ import { ensureMomentCache } from '../moment_cache_registration'
 import { MomentsLogic } from '../moments_logic'
 import type { PublishMomentArgs } from './publish_moment_args'
 import { createPublishMomentLogic } from './publish_moment_binding'
-import { PublishMomentLogic } from './publish_moment_logic'
+import { type PublishMomentDeps, PublishMomentLogic } from './publish_moment_logic'
 
 const s = standInApisForFile(startTestStandIn)
 const ECHO = 'ai_u1001_echo'
@@ -25,7 +25,9 @@ beforeEach(async () => {
   HttpUtil.subjectUserIdResolver = () => 'u_1001'
 })
 
-function form(args: PublishMomentArgs, refused: string | null = null) {
+type PicturePorts = Pick<PublishMomentDeps, 'pickPictures' | 'uploadPicture'>
+
+function form(args: PublishMomentArgs, refused: string | null = null, pictures: PicturePorts = {}) {
   const toasts: string[] = []
   const audited: string[] = []
   const clock = new StepClock(0)
@@ -41,6 +43,7 @@ function form(args: PublishMomentArgs, refused: string | null = null) {
     refreshOwnMoments: () => refreshed++,
     toast: t => toasts.push(t),
     clock,
+    ...pictures,
   })
   logic.configure(args)
   return { logic, toasts, audited, clock, refreshed: () => refreshed }
@@ -165,5 +168,90 @@ describe('an edited moment', () => {
     // The next run reads the device copy.
     const nextRun = new MomentCacheManager({ loadMany: async () => null })
     expect((await nextRun.getMoment(id))?.content).toBe('改过的心声')
+  })
+})
+
+describe('pictures of a moment', () => {
+  /** Uploads that answer in the order the test lets them; a path holding "bad" gives no address. */
+  function uploads() {
+    const waiting: (() => void)[] = []
+    return {
+      waiting,
+      ports: (picked: string[]): PicturePorts => ({
+        pickPictures: async () => picked,
+        uploadPicture: path =>
+          new Promise(resolve =>
+            waiting.push(() =>
+              resolve(path.includes('bad') ? null : { url: `https://cdn.test/${path}`, width: 800, height: 600 }),
+            ),
+          ),
+      }),
+      async releaseAll() {
+        while (waiting.length > 0) {
+          waiting.shift()!()
+          await new Promise(r => setTimeout(r, 0))
+        }
+      },
+    }
+  }
+
+  it('publishes the pictures uploaded, in order and with their size; the moment waits for uploads on their way', async () => {
+    const u = uploads()
+    const f = form({ momentType: 'normal' }, null, u.ports(['a.jpg', 'b.jpg']))
+    f.logic.setContent('海边')
+    const adding = f.logic.addPictures()
+    await new Promise(r => setTimeout(r, 0))
+    expect([f.logic.pictureUploads, f.logic.canPublish]).toEqual([2, false])
+    await u.releaseAll()
+    await adding
+    expect(f.logic.pictures.map(p => p.url)).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'])
+    expect(f.logic.canPublish).toBe(true)
+    const publish = vi.spyOn(s.h.apis, 'publishMoment')
+    f.logic.removePicture(f.logic.pictures[0]!.id)
+    expect(await f.logic.publishMoment()).toBe(true)
+    expect(publish.mock.calls[0]?.[0].mediaList).toEqual([
+      {
+        type: 1,
+        url: 'https://cdn.test/b.jpg',
+        thumb_url: 'https://cdn.test/b.jpg',
+        width: 800,
+        height: 600,
+        size: 0,
+        duration: 0,
+      },
+    ])
+  })
+
+  it('says when a picture could not be uploaded and keeps the others', async () => {
+    const u = uploads()
+    const f = form({ momentType: 'normal' }, null, u.ports(['a.jpg', 'bad.jpg']))
+    const adding = f.logic.addPictures()
+    await new Promise(r => setTimeout(r, 0))
+    await u.releaseAll()
+    await adding
+    expect([f.logic.pictures.map(p => p.url), f.toasts]).toEqual([['https://cdn.test/a.jpg'], ['图片上传失败，请重试']])
+  })
+
+  it('takes at most nine pictures and then offers no more; an edited moment keeps the pictures it had', async () => {
+    const u = uploads()
+    const f = form({ momentType: 'normal' }, null, u.ports(Array.from({ length: 12 }, (_, i) => `p${i}.jpg`)))
+    const adding = f.logic.addPictures()
+    await new Promise(r => setTimeout(r, 0))
+    expect(f.logic.pictureUploads).toBe(9)
+    await u.releaseAll()
+    await adding
+    expect([f.logic.pictures.length, f.logic.canAddPicture]).toEqual([9, false])
+
+    const edit = form(
+      { momentId: 'own_u1001_01', content: '去海边', mediaList: [{ type: 1, url: 'https://cdn.test/old.jpg' }] },
+      null,
+      u.ports([]),
+    )
+    expect(edit.logic.pictures.map(p => p.url)).toEqual(['https://cdn.test/old.jpg'])
+    expect(edit.logic.canAddPicture).toBe(true)
+  })
+
+  it('offers no picture button where nothing can pick or upload', () => {
+    expect(form({ momentType: 'normal' }).logic.canAddPicture).toBe(false)
   })
 })

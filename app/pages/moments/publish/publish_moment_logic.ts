@@ -19,6 +19,17 @@ const STORY_PLOT_PRIVATE = 'private'
 /** After a save, the own moments list reloads this much later, once the server has it. */
 const OWN_MOMENTS_REFRESH_MS = 300
 
+/** A moment holds at most nine pictures. */
+export const MAX_MOMENT_PICTURES = 9
+
+/** One picture of the moment: uploaded, as the media list carries it. */
+export interface MomentPicture {
+  /** Unique within the form, so a tile keeps its identity when one before it is removed. */
+  readonly id: number
+  readonly url: string
+  readonly json: JsonMap
+}
+
 export interface VisibilityOption {
   readonly value: string
   readonly label: string
@@ -35,6 +46,10 @@ export interface PublishMomentDeps {
   /** Brings the copies other views keep of a moment up to date after it was edited. */
   momentEdited?: (momentId: string) => void
   toast(text: string): void
+  /** The pictures the user picked from the album, as local paths; empty when cancelled. */
+  pickPictures?: () => Promise<string[]>
+  /** Uploads one picked picture: its address and pixel size, or null when the upload gave no address. */
+  uploadPicture?: (path: string) => Promise<{ url: string; width: number; height: number } | null>
   clock?: Clock
   log?: (text: string, isError: boolean) => void
 }
@@ -56,6 +71,10 @@ export class PublishMomentLogic extends BaseLogic {
   awaitingCoverFromCreation = false
   /** The card photo handed over by the creation hub; it replaces the photos the page was opened with. */
   coverPhotoId: string | null = null
+  pictures: MomentPicture[] = []
+  /** Pictures picked and still on their way up; the moment waits for them. */
+  pictureUploads = 0
+  private _nextPictureId = 1
   /** What the page was opened with; an edit sends only the fields that differ from it. */
   private _args: PublishMomentArgs = {}
   private readonly _deps: PublishMomentDeps
@@ -70,6 +89,9 @@ export class PublishMomentLogic extends BaseLogic {
       saving: observable,
       awaitingCoverFromCreation: observable,
       coverPhotoId: observable,
+      pictures: observable.shallow,
+      pictureUploads: observable,
+      removePicture: action,
       setAwaitingCoverFromCreation: action,
       takeCoverPhoto: action,
       resetForm: action,
@@ -102,6 +124,10 @@ export class PublishMomentLogic extends BaseLogic {
     this.subjectUserId = text(a.subjectUserId).trim() || null
     this.title = text(a.title)
     this.content = text(a.content)
+    this.pictures = (a.mediaList ?? []).map(m => {
+      const json = 'toJson' in m && typeof m.toJson === 'function' ? m.toJson() : (m as JsonMap)
+      return { id: this._nextPictureId++, url: text(json.thumb_url as string) || text(json.url as string), json }
+    })
     const scope = text(a.visibilityScope).trim()
     this.visibilityScope = this.storyPlotMode
       ? scope === 'public'
@@ -166,8 +192,70 @@ export class PublishMomentLogic extends BaseLogic {
     this.visibilityScope = v
   }
 
+  /** Whether the picture button is offered: the form can pick and upload, and has room. */
+  get canAddPicture(): boolean {
+    const d = this._deps
+    return !!d.pickPictures && !!d.uploadPicture && this.pictures.length + this.pictureUploads < MAX_MOMENT_PICTURES
+  }
+
+  /** Picks pictures from the album and uploads them in order, up to nine in all; a failed one is said and left out. */
+  async addPictures(): Promise<void> {
+    const { pickPictures, uploadPicture } = this._deps
+    if (!this.canAddPicture || !pickPictures || !uploadPicture) return
+    let picked: string[]
+    try {
+      picked = await pickPictures()
+    } catch (e) {
+      this._log(`publishMoment: pick: ${errorText(e)}`)
+      this._deps.toast(StrRes.tr('selectImageFailed'))
+      return
+    }
+    const room = MAX_MOMENT_PICTURES - this.pictures.length - this.pictureUploads
+    const taken = picked.slice(0, Math.max(0, room))
+    if (taken.length === 0 || this.isClosed) return
+    runInAction(() => {
+      this.pictureUploads += taken.length
+    })
+    let failed = false
+    for (const path of taken) {
+      let uploaded: { url: string; width: number; height: number } | null = null
+      try {
+        uploaded = await uploadPicture(path)
+      } catch (e) {
+        this._log(`publishMoment: upload: ${errorText(e)}`)
+      }
+      runInAction(() => {
+        this.pictureUploads--
+        if (!uploaded) {
+          failed = true
+          return
+        }
+        const { url, width, height } = uploaded
+        this.pictures.push({
+          id: this._nextPictureId++,
+          url,
+          json: { type: 1, url, thumb_url: url, width, height, size: 0, duration: 0 },
+        })
+      })
+    }
+    if (failed) this._deps.toast(StrRes.tr('momentPictureUploadFailed'))
+  }
+
+  removePicture(id: number): void {
+    this.pictures = this.pictures.filter(p => p.id !== id)
+  }
+
+  private _log(line: string): void {
+    ;(this._deps.log ?? ((t, isError) => Logger.print(t, { isError })))(line, true)
+  }
+
   get canPublish(): boolean {
-    return !this.saving && this.content.trim() !== '' && (!this.storyPlotMode || this.title.trim() !== '')
+    return (
+      !this.saving &&
+      this.pictureUploads === 0 &&
+      this.content.trim() !== '' &&
+      (!this.storyPlotMode || this.title.trim() !== '')
+    )
   }
 
   /** True once saved; the page then closes with true. Every failure is shown and answers false. */
@@ -203,7 +291,7 @@ export class PublishMomentLogic extends BaseLogic {
       if (refresh) (this._deps.clock ?? systemClock).after(OWN_MOMENTS_REFRESH_MS, refresh)
       return true
     } catch (e) {
-      ;(this._deps.log ?? ((t, isError) => Logger.print(t, { isError })))(`publishMoment: ${errorText(e)}`, true)
+      this._log(`publishMoment: ${errorText(e)}`)
       return false
     } finally {
       runInAction(() => {
@@ -221,7 +309,7 @@ export class PublishMomentLogic extends BaseLogic {
       type: this.momentType,
       visibilityScope: this.visibilityScope,
       expireAt: a.expireAt ?? 0,
-      mediaList: (a.mediaList ?? []).map(m => ('toJson' in m && typeof m.toJson === 'function' ? m.toJson() : m)),
+      mediaList: this.pictures.map(p => p.json),
       photoIds: this.coverPhotoId !== null ? [this.coverPhotoId] : (a.photoIds ?? null),
       tags: a.tags ?? null,
       interestTagIds: a.interestTagIds ?? null,

@@ -1,11 +1,13 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
+import { ImageUtil } from '@common/media/image_util'
 import { StrRes } from '@common/res/str_res'
+import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
 import { PublishMomentLogic } from './publish_moment_logic'
 import './publish_moment_view.css'
 
-/** The publish and edit page: title, text and who may see it; closes with true once saved. */
+/** The publish and edit page: title, text, pictures and who may see it; closes with true once saved. */
 /** `embedded` leaves the bar to the page that holds the form (the creation hub). */
 export const PublishMomentPage = observer(function PublishMomentPage(
   props: Partial<PageProps> & { embedded?: boolean },
@@ -52,6 +54,37 @@ export const PublishMomentPage = observer(function PublishMomentPage(
         maxLength={2000}
         onChange={e => logic.setContent(e.target.value)}
       />
+      {!logic.storyPlotMode && (logic.pictures.length > 0 || logic.canAddPicture || logic.pictureUploads > 0) && (
+        <ul className="qo-publish-pictures" aria-label={StrRes.tr('momentAddPicture')}>
+          {logic.pictures.map(p => (
+            <li key={p.id} className="qo-publish-picture">
+              <NetworkImage src={ImageUtil.resolveNetworkImageUrl(p.url)} fit="cover" width={88} height={88} alt="" />
+              <button
+                type="button"
+                className="qo-publish-picture-remove"
+                aria-label={StrRes.tr('momentRemovePicture')}
+                onClick={() => logic.removePicture(p.id)}
+              >
+                ×
+              </button>
+            </li>
+          ))}
+          {Array.from({ length: logic.pictureUploads }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholders of the uploads still running, all alike
+            <li key={`up${i}`} className="qo-publish-picture is-uploading" role="status">
+              {StrRes.tr('loading')}
+            </li>
+          ))}
+          {logic.canAddPicture && (
+            <li>
+              <button type="button" className="qo-publish-picture-add" onClick={() => void logic.addPictures()}>
+                <span aria-hidden="true">＋</span>
+                <span>{StrRes.tr('momentAddPicture')}</span>
+              </button>
+            </li>
+          )}
+        </ul>
+      )}
       <div className="qo-publish-visibility" role="radiogroup" aria-label={heading}>
         {logic.visibilityOptions.map(o => (
           <label key={o.value} className="qo-publish-visibility-option">
