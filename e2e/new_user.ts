@@ -1,5 +1,6 @@
 // A brand-new user as the browser tests make one: a fresh stand-in, the first-launch gates, a code registration.
 import type { Page } from '@playwright/test'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { control } from './stand_in_control'
 import { expect } from './world'
 
@@ -11,8 +12,9 @@ export async function sentCode(page: Page, target: string): Promise<string> {
 /** A fresh stand-in with the self-opening overlays settled, and the first-launch gates passed. */
 export async function freshStart(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
   await page.request.post('/_test/reset', { data: {} })
-  await page.request.post('/_test/online_hint', { data: { user_id: null } })
-  await page.request.post('/_test/free_checkin', { data: { off: true } })
+  // The teen-mode reminder, the online hint and the check-in open by themselves on the home shell, at a moment
+  // that depends on the machine's speed; a walk that comes back to the tabs would meet them.
+  await settleSelfOpeningOverlays(page)
   if (Object.keys(overrides).length > 0) await control(page, '/_test/client_config', { overrides })
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
