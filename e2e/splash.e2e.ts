@@ -58,6 +58,35 @@ test('an unreachable server blocks the start until one retry leads on', async ({
   await expect(placeholder(page)).toBeVisible()
 })
 
+test('offline at start, the engine fails too; once online, the first retry leads on without an engine error', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(placeholder(page)).toBeVisible()
+  // The network is down: the probe finds no server and the engine's start fails as well.
+  await page.route('**/account/public/client_config', route => route.abort('internetdisconnected'))
+  await control(request, '/_test/engine_init', { answer: 'fail' })
+  const engineFailed = new Promise<void>(resolve =>
+    page.on('websocket', ws =>
+      ws.on('framereceived', f => {
+        if (String(f.payload).includes('initialisation failed')) resolve()
+      }),
+    ),
+  )
+  await page.reload()
+  await expect(page.getByRole('alertdialog', { name: '网络异常' })).toBeVisible(APP_LOAD)
+  await engineFailed
+  // The page has handled the engine's answer by the time it runs a later task.
+  await page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
+
+  await page.unroute('**/account/public/client_config')
+  await page.getByRole('button', { name: '重试' }).tap()
+  await expect(placeholder(page)).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '消息服务启动失败' })).toHaveCount(0)
+})
+
 test('an engine that does not start shows its own dialog, and a retry leads on once', async ({ page, request }) => {
   await control(request, '/_test/engine_init', { answer: 'false' })
   await page.goto('/')

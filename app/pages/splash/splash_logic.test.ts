@@ -20,9 +20,11 @@ function splash(opts: { agree?: boolean; reachable?: boolean[]; login?: () => Pr
   const calls: string[] = []
   const im = {
     initializedSubject: initialized,
-    tryInitImSdkAfterPrivacy: vi.fn(
-      () => void calls.push(`engine start, consent stored: ${DataSp.getPrivacyConsentVersion()}`),
-    ),
+    engineStartFailed: false,
+    tryInitImSdkAfterPrivacy: vi.fn(() => {
+      im.engineStartFailed = false
+      calls.push(`engine start, consent stored: ${DataSp.getPrivacyConsentVersion()}`)
+    }),
     login: vi.fn(opts.login ?? (async () => {})),
   }
   const logic = new SplashLogic({
@@ -125,6 +127,23 @@ describe('SplashLogic', () => {
     expect(s.calls).toEqual(['engine start, consent stored: 7'])
     s.engineUp()
     s.initialized.next(true)
+    await vi.waitFor(() => expect(s.calls).toEqual(['engine start, consent stored: 7', 'login']))
+    expect(s.logic.engineBlocked).toBe(false)
+  })
+
+  it('an engine start that failed while offline starts again at the first retry, which then goes on', async () => {
+    await DataSp.putPrivacyConsentVersion()
+    Logger.imSdkReady = false
+    const s = splash({ reachable: [false, true] })
+    await s.logic._bootstrap()
+    expect(s.logic.networkBlocked).toBe(true)
+    // The start's own attempt answered false while the network was down.
+    s.im.engineStartFailed = true
+    await s.logic.retryAfterNetworkBlocked()
+    expect(s.logic.networkBlocked).toBe(false)
+    expect(s.logic.engineBlocked).toBe(false)
+    expect(s.calls).toEqual(['engine start, consent stored: 7'])
+    s.engineUp()
     await vi.waitFor(() => expect(s.calls).toEqual(['engine start, consent stored: 7', 'login']))
     expect(s.logic.engineBlocked).toBe(false)
   })

@@ -109,7 +109,8 @@ export class SplashLogic extends BaseLogic {
     return true
   }
 
-  private async _gateOnNetwork(): Promise<void> {
+  /** `retried`: the user's retry after the network was found down. */
+  private async _gateOnNetwork(retried = false): Promise<void> {
     if (this.networkProbing) return
     this._set({ networkProbing: true })
     let reachable: boolean
@@ -120,7 +121,7 @@ export class SplashLogic extends BaseLogic {
     }
     if (reachable) {
       this._set({ networkBlocked: false })
-      await this._proceedAfterNetworkReady()
+      await this._proceedAfterNetworkReady(retried)
       return
     }
     this._log('启动网络探测失败：停留在启动页等待重试')
@@ -128,12 +129,15 @@ export class SplashLogic extends BaseLogic {
     this._set({ networkBlocked: true })
   }
 
-  private async _proceedAfterNetworkReady(): Promise<void> {
+  private async _proceedAfterNetworkReady(retried: boolean): Promise<void> {
     if (Logger.imSdkReady) {
       await this._checkLoginAndNavigate()
       return
     }
     this._imInitSubscription?.unsubscribe()
+    // An engine start that failed while the network was down is no answer to wait for once it is back: start it
+    // again, so the first retry goes on instead of reporting the old failure.
+    if (retried && this.deps.im.engineStartFailed) this.deps.im.tryInitImSdkAfterPrivacy()
     this._startEngineWait()
     let first = true
     this._imInitSubscription = this.deps.im.initializedSubject.subscribe(ready => {
@@ -175,7 +179,7 @@ export class SplashLogic extends BaseLogic {
     if (this.networkProbing) return
     this._navigated = false
     this._navigating = false
-    await this._gateOnNetwork()
+    await this._gateOnNetwork(true)
   }
 
   private async _checkLoginAndNavigate(): Promise<void> {
