@@ -72,3 +72,52 @@ test('a location refused for good: the settings dialog, held against taps outsid
   await page.waitForTimeout(3_000)
   await expect(page.getByRole('alertdialog', { name: '需要定位权限' })).toHaveCount(0)
 })
+
+/** Every dialog or sheet that comes up, in order, with the most ever on screen together. */
+async function recordDialogs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return
+    const w = window as unknown as { __dialogs: { seen: string[]; most: number } }
+    w.__dialogs = { seen: [], most: 0 }
+    const known = new WeakSet<Element>()
+    new MutationObserver(() => {
+      const open = [...document.querySelectorAll('[role="alertdialog"], [role="dialog"]')]
+      w.__dialogs.most = Math.max(w.__dialogs.most, open.length)
+      for (const d of open) {
+        if (known.has(d)) continue
+        known.add(d)
+        w.__dialogs.seen.push(d.querySelector('h1, h2, h3')?.textContent?.trim() ?? '')
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+const dialogsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __dialogs: { seen: string[]; most: number } }).__dialogs)
+
+test('after a sign-in on the real people, the start-up prompts come one at a time, each once', async ({ page }) => {
+  test.slow()
+  await refuseLocationForGood(page)
+  await recordDialogs(page)
+  // The user browsed real people before: the plaza opens on them.
+  await page.addInitScript(() => {
+    if (window === window.top)
+      localStorage.setItem('qo.u_1001_plazaAudiencePool', JSON.stringify({ t: 's', v: 'human' }))
+  })
+  await signInAsSeededUser(page, '', '13800000001', { meetTeenReminder: true })
+
+  const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
+  await expect(reminder).toBeVisible({ timeout: 10_000 })
+  // The user reads it a while, past the moment the plaza makes its location attempt.
+  await page.waitForTimeout(3_000)
+  expect((await dialogsSeen(page)).seen.at(-1)).toBe('青少年监护模式')
+  await reminder.getByRole('button', { name: '我知道了' }).tap()
+  const denied = page.getByRole('alertdialog', { name: '需要定位权限' })
+  await expect(denied).toBeVisible({ timeout: 10_000 })
+  await denied.getByRole('button', { name: '取消' }).tap()
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+
+  const dialogs = await dialogsSeen(page)
+  expect(dialogs.seen).toEqual(['社区安全与个人信息保护指引', '18岁+确认', '青少年监护模式', '需要定位权限'])
+  expect(dialogs.most).toBe(1)
+})

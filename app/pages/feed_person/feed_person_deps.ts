@@ -135,6 +135,8 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     fullProfiles: (ids, token) => registry.find(Apis).getUserFullInfo(ids, { token }),
     queryMyFullInfo: token => registry.find(Apis).queryMyFullInfo({ token }),
     mergeSelfProfile: info => void registry.tryFind(IMController)?.mergeSelfProfile(info),
+    waitForTeenReminder: () => InstalledTeenReminder.get()?.waitUntilDismissed() ?? Promise.resolve(),
+    dialogOpen: () => navigator?.isDialogOpen === true || navigator?.isSheetOpen === true,
     showLocationDenied: async () => {
       if (!navigator) return
       const { showLocationPermissionDeniedDialog } = await import('./widgets/location_denied_dialog')

@@ -26,6 +26,8 @@ function world(
     guideOnScreen?: () => boolean
     /** Answers the profile reads in place of the fixed read-back. */
     profiles?: () => Promise<UserFullInfo[] | null>
+    teenReminder?: () => Promise<void>
+    dialogOpen?: () => boolean
   } = {},
 ) {
   const clock = new StepClock(Date.UTC(2026, 5, 1))
@@ -62,6 +64,8 @@ function world(
       self = Object.assign(new UserFullInfo(), self, { birth: info.birth, gender: info.gender })
     },
     showLocationDenied: async () => void calls.push('denied dialog'),
+    waitForTeenReminder: o.teenReminder,
+    dialogOpen: o.dialogOpen,
     guideOnScreen: o.guideOnScreen,
     showRealAvatarGate: async () => {
       calls.push('gate')
@@ -161,6 +165,27 @@ describe('the automatic attempt', () => {
     const w = world({ permission: Permission.deniedBySystem })
     await human(w)
     await w.logic._maybeAutoLocationOnHumanBrowse()
+    expect(DataSp.getHomeAutoGpsFirstAttemptDone()).toBe(true)
+  })
+
+  it('waits for the teen-mode reminder to be dismissed, and asks nothing over another dialog', async () => {
+    let dismiss: () => void = () => {}
+    const dismissed = new Promise<void>(r => (dismiss = r))
+    let open = false
+    const w = world({ teenReminder: () => dismissed, dialogOpen: () => open })
+    await human(w)
+    const first = w.logic._maybeAutoLocationOnHumanBrowse()
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.calls).toEqual([])
+    // The reminder closed and the check-in took its place: the attempt is left to a later start.
+    open = true
+    dismiss()
+    await first
+    expect(w.calls).toEqual([])
+    expect(DataSp.getHomeAutoGpsFirstAttemptDone()).toBe(false)
+    open = false
+    await w.logic._maybeAutoLocationOnHumanBrowse()
+    expect(w.calls.filter(c => c === 'permission')).toHaveLength(1)
     expect(DataSp.getHomeAutoGpsFirstAttemptDone()).toBe(true)
   })
 

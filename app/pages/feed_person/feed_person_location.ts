@@ -47,6 +47,10 @@ export interface FeedLocationDeps {
   /** Merges a loaded profile into the messaging controller's cached one (its observers are told). */
   mergeSelfProfile?: (info: UserFullInfo) => void
   showLocationDenied?: () => Promise<void>
+  /** Resolves once the teen-mode reminder, which other start-up prompts wait for, has been dismissed. */
+  waitForTeenReminder?: () => Promise<void>
+  /** Whether a dialog or sheet is on screen. */
+  dialogOpen?: () => boolean
   selfProfile?: () => UserFullInfo | null
   chatToken?: () => string
 }
@@ -85,11 +89,27 @@ export class FeedPersonLocation {
     })
   }
 
-  /** The one automatic attempt per user; the flag is stored whatever the attempt gave. */
+  /**
+   * The one automatic attempt per user; the flag is stored whatever the attempt gave. Its explanation is a
+   * start-up prompt: it waits for the teen-mode reminder and never opens over another dialog (it is then left to
+   * a later start).
+   */
   async maybeAutoLocation(): Promise<void> {
     const h = this.host
-    if (h.activeTargetUserId !== null || h.feedPersonPool !== 'human' || h.realAvatarGateActive) return
-    if (DataSp.getHomeAutoGpsFirstAttemptDone() || !this._credentials()) return
+    const due = () =>
+      !h.isClosed &&
+      h.activeTargetUserId === null &&
+      h.feedPersonPool === 'human' &&
+      !h.realAvatarGateActive &&
+      !DataSp.getHomeAutoGpsFirstAttemptDone() &&
+      this._credentials() !== null
+    if (!due()) return
+    await this.deps.waitForTeenReminder?.()
+    if (!due()) return
+    if (this.deps.dialogOpen?.()) {
+      this.log('_maybeAutoLocationOnHumanBrowse: a dialog is open, left to a later start')
+      return
+    }
     try {
       await this.requestMyLocationAndUpdate()
     } catch (e) {
