@@ -110,6 +110,9 @@ test('a new user meets the brand placeholder, the 18+ dialog, then the code form
   await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()
   await expect(page.getByRole('checkbox', { name: '已满 18 周岁' })).toBeChecked()
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  // A ticked box carries its tick on the brand fill; an unticked one is empty.
+  await expect(page.getByRole('checkbox', { name: '已满 18 周岁' })).toHaveCSS('background-image', /^url\(/)
+  await expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toHaveCSS('background-image', 'none')
 
   await fillPasswordForm(page, '13800000001', 'Test1234')
   const requests: string[] = []
