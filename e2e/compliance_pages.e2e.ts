@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD, openRouteAnew } from './app_load'
-import { signInAsSeededUser } from './sign_in'
+import { freshStart, registerNewNumber } from './new_user'
+import { homeShellShown, settleSelfOpeningOverlays, signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
@@ -227,6 +228,34 @@ test('real name: the gate lies above everything, checks its form, and a good num
   expect(JSON.parse(submits[0])).toEqual({ name: '林小夏', idCard: '11010519491231002X' })
   // the teen lock is still there beneath
   await expect(page.getByRole('dialog', { name: '青少年监护模式' })).toBeVisible()
+})
+
+test('real name: a brand-new account is offered the form in 设置, and a good number verifies it under its own name', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await settleSelfOpeningOverlays(page)
+  await freshStart(page)
+  await registerNewNumber(page, '13900000031')
+  await page.getByRole('button', { name: '跳过引导' }).tap()
+  await homeShellShown(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
+  // The form asks the server whether the account is verified already; its answer decides what shows.
+  const checked = page.waitForResponse(r => r.url().includes('/user/my/real_name/status'))
+  await page.getByRole('button', { name: '实名认证' }).tap()
+  await checked
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve))))
+  await expect(page.getByRole('button', { name: '提交认证' })).toBeVisible()
+  await expect(page.getByText('已完成实名认证')).toHaveCount(0)
+
+  await page.getByLabel('真实姓名').fill('王小明')
+  await page.getByLabel('身份证号码').fill('110101199001010011')
+  await page.getByRole('button', { name: '提交认证' }).tap()
+  await expect(page.getByText('已完成实名认证')).toBeVisible()
+  await expect(page.getByText('王*明')).toBeVisible()
+  await expect(page.getByText('110***********0011')).toBeVisible()
+  await expectAccessible(page, 'the verified real-name page')
 })
 
 test('real name: a minor is told so under the form, the gate refuses, and leaving signs the device out', async ({
