@@ -45,3 +45,84 @@ test('a photo caption lies within its card and above the description and chat bu
     .toBe(true)
   await expectAccessible(page, 'a card with a photo caption')
 })
+
+test("the character archive's pinned tab bar stays under the persona editor sheet", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+  await page.getByRole('navigation', { name: '身份列表' }).getByRole('button', { name: '小夏' }).tap()
+  const row = page.getByRole('region', { name: '角色档案' }).getByTestId('identity-row-人设')
+  // Scrolled so far that the inner tab bar is pinned at the top of the page.
+  await row.evaluate(e => e.scrollIntoView({ block: 'center' }))
+  await row.getByRole('button', { name: '编辑人设' }).tap()
+  const text = page.getByRole('dialog').getByRole('textbox')
+  await expect(text).toBeVisible()
+  await text.fill('夜跑的风'.repeat(60))
+  const tabs = page.locator('.qo-mine-tabs')
+  const covered = async () =>
+    page.evaluate(() => {
+      const bar = document.querySelector('.qo-mine-tabs')?.getBoundingClientRect()
+      const box = document.querySelector('[role="dialog"] textarea')?.getBoundingClientRect()
+      if (!bar || !box) return 'missing'
+      // Every point of the text box, and of the bar, shows the sheet or its barrier, never a tab.
+      const points: [number, number][] = []
+      for (const y of [box.top + 4, (box.top + box.bottom) / 2, box.bottom - 4, bar.top + bar.height / 2])
+        for (const x of [box.left + 4, (box.left + box.right) / 2, box.right - 4]) points.push([x, y])
+      return points.some(([x, y]) => document.elementFromPoint(x, y)?.closest('.qo-mine-tabs')) ? 'a tab on top' : 'ok'
+    })
+  await expect(tabs).toHaveCount(1)
+  expect(await covered()).toBe('ok')
+  await expectAccessible(page, 'the persona editor over the archive')
+})
+
+const mine = (page: Page) => page.getByRole('region', { name: '我的' })
+const fieldRow = (page: Page, label: string) =>
+  mine(page)
+    .getByRole('region', { name: '资料' })
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+
+/** Whether each text of the header's profile card is cut, by its text. */
+async function cutTexts(page: Page, texts: Record<string, string>): Promise<Record<string, boolean>> {
+  const card = page.locator('.qo-soul-card')
+  const out: Record<string, boolean> = {}
+  for (const [text, selector] of Object.entries(texts)) {
+    const l = card.locator(selector, { hasText: text })
+    await expect(l).toHaveText(text)
+    out[text] = await isCut(l)
+  }
+  return out
+}
+
+test('the mine header shows an unknown city and the membership chip whole', async ({ page }) => {
+  // 未定 (u_4001) has "未知" as the location.
+  await signInAsSeededUser(page, '', '13800004001')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+  expect(await cutTexts(page, { 未知: '.qo-soul-city', 开通会员: '.qo-mine-action-chip-label' })).toEqual({
+    未知: false,
+    开通会员: false,
+  })
+  await expectAccessible(page, 'the mine header of the main account')
+})
+
+test("a character's header gives a four-character name beside its age, and its chat and memory chips, their whole text", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+  await page.getByRole('navigation', { name: '身份列表' }).getByRole('button', { name: '小夏' }).tap()
+  await fieldRow(page, '年龄').tap()
+  await page.locator('.qo-ai-age-sheet').getByRole('button', { name: '保存' }).tap()
+  await expect(fieldRow(page, '年龄')).toHaveText(/25岁$/)
+  await fieldRow(page, '昵称').tap()
+  const sheet = page.getByRole('dialog', { name: '昵称' })
+  await sheet.getByRole('textbox').fill('晚风小鹿')
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.locator('.qo-soul-card .qo-soul-age')).toHaveText('25岁')
+  expect(
+    await cutTexts(page, {
+      晚风小鹿: '.qo-soul-nickname',
+      立即私聊: '.qo-mine-action-chip-label',
+      TA的记忆: '.qo-mine-action-chip-label',
+    }),
+  ).toEqual({ 晚风小鹿: false, 立即私聊: false, TA的记忆: false })
+})
