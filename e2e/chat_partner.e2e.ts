@@ -1,4 +1,6 @@
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
+import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -61,4 +63,22 @@ test('the system notice chat is read-only and makes no partner call', async ({ p
   expect(partnerCalls).toEqual([])
   await expect(page.getByRole('textbox')).toHaveCount(0)
   await expectAccessible(page, 'system notice chat')
+})
+
+test("the partner's avatar opens their card on the plaza, and back returns to the chat", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+  await page
+    .locator('.qo-conv-row')
+    .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
+    .tap()
+  const bubble = page.getByTestId('chat-partner-bubble')
+  await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await bubble.getByRole('button', { name: '露娜' }).tap()
+  await expect(page.locator('[data-testid="person-card"][data-current="true"][aria-label="露娜"]')).toBeVisible(
+    APP_LOAD,
+  )
+  await expect(bubble).toHaveCount(0)
+  await page.goBack()
+  await expect(page.getByTestId('chat-partner-bubble').getByRole('heading', { name: '露娜' })).toBeVisible(APP_LOAD)
 })

@@ -28,6 +28,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { ProfileControllers } from '../../navigation/profile_controllers'
+import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { ShellControllers } from '../../navigation/shell_controllers'
 import { AppNavigator } from '../../routes/app_navigator'
 import { TagCacheManager } from '../../services/tag_cache_manager'
@@ -161,7 +162,10 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: 
     outside: chatOutsideLinksOf(registry, navigator),
     links: {
       openLink: address => urlLauncher.launch(address),
-      openPersonCard: id => AppNavigator.openPlazaPersonCardForUser(id),
+      openPersonCard: (id, o) => {
+        AppNavigator.openPlazaPersonCardForUser(id)
+        if (o?.returnTo) ShellBackCoordinator.pendingReturnChat = o.returnTo
+      },
       // Pictures and videos open the media browser, files their preview or the platform's opener.
       openMessageContent: m => {
         if (MediaPreview.isInstalled) IMUtils.parseClickEvent(m)

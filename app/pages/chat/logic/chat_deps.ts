@@ -234,8 +234,11 @@ export interface ChatMediaLinks {
 export interface ChatMessageLinks {
   /** Opens a web, mail or phone address outside the app; resolves whether it was handed on. */
   openLink(address: string): Promise<boolean>
-  /** The person card of a user. */
-  openPersonCard(userId: string): void
+  /**
+   * The person card of a user. The card opens on the plaza, which closes the chat: `returnTo` is the chat that the
+   * next back on the shell opens again.
+   */
+  openPersonCard(userId: string, o?: { returnTo?: ConversationInfo }): void
   /** The content of a tapped picture, video or file message. */
   openMessageContent(message: Message): void
   /** The confirm dialog of a delete; only true is consent. */

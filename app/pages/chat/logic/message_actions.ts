@@ -201,7 +201,7 @@ export class ChatMessageActions {
     const c = this.c
     const id = (user.userID ?? '').trim()
     if (id === '' || id === c.selfUserId) return
-    c.deps.links?.openPersonCard(id)
+    c.deps.links?.openPersonCard(id, { returnTo: c.conversationInfo })
   }
 
   onTapLeftAvatar(m: Message): void {
@@ -338,7 +338,7 @@ export class ChatMessageActions {
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (peer !== '' && peer === Config.officialFeedbackUserId) return
     const subject = c.profileSubjectUserId
-    if (subject !== '') c.deps.links?.openPersonCard(subject)
+    if (subject !== '') c.deps.links?.openPersonCard(subject, { returnTo: c.conversationInfo })
   }
 
   /** Puts a suggested line into the input, caret at its end, and focuses it. */
