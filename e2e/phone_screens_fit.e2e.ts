@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
@@ -125,4 +126,39 @@ test("a character's header gives a four-character name beside its age, and its c
       TA的记忆: '.qo-mine-action-chip-label',
     }),
   ).toEqual({ 晚风小鹿: false, 立即私聊: false, TA的记忆: false })
+})
+
+test("the appearance tab's save bar spans the screen, the pick sheet's create button keeps off the edge, the style tiles show a picture", async ({
+  page,
+}) => {
+  // 沈画 (u_1210) has an empty active set and six finished card photos.
+  await signInAsSeededUser(page, '', '13800001210')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '形象' }).tap()
+  await mine(page).getByRole('button', { name: '选择形象', exact: true }).first().tap()
+  const sheet = page.getByTestId('appearance-pick-sheet')
+  const create = sheet.getByRole('button', { name: /创建新形象/ })
+  await expect(create).toBeVisible()
+  await animationsDone(page)
+  const width = page.viewportSize()?.width ?? 0
+  expect(width - (await box(create)).right).toBeGreaterThanOrEqual(12)
+  await sheet.locator('[data-photo-id]').first().tap()
+  await expect(sheet).toHaveCount(0)
+
+  const bar = mine(page).getByRole('region', { name: '有未保存的调整' })
+  await expect(bar).toBeVisible()
+  const b = await box(bar)
+  expect([b.left, b.right]).toEqual([0, width])
+  await expectAccessible(page, 'the appearance tab with unsaved changes')
+
+  await bar.getByRole('button', { name: '重置' }).tap()
+  await mine(page).getByRole('button', { name: '管理' }).tap()
+  await page.getByRole('button', { name: /^创造新形象/ }).tap()
+  const tiles = page.locator('.qo-creation-tile')
+  await expect(tiles).toHaveCount(4)
+  // With no photo picked yet, each tile shows the image icon rather than a text glyph.
+  for (const tile of await tiles.all()) {
+    await expect(tile.locator('.qo-creation-tile-picture svg')).toHaveCount(1)
+    await expect(tile.locator('.qo-creation-tile-picture')).toHaveText('')
+  }
 })

@@ -4,6 +4,7 @@ import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import { StrRes } from '@common/res/str_res'
 import { CardTextOverlayInteractiveLayer, CardTextOverlayLayer } from '@common/widgets/photo/card_text_overlay_layer'
+import { ImageIcon } from '@common/widgets/photo/photo_icons'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import {
@@ -383,7 +384,7 @@ const StyleSection = observer(function StyleSection(props: { state: CreationAppe
               onClick={() => state.setSegment(style.segment)}
             >
               <span className="qo-creation-tile-picture">
-                {picture ? <img src={picture} alt="" /> : <span aria-hidden="true">▣</span>}
+                {picture ? <img src={picture} alt="" /> : <ImageIcon size={24} color="rgba(255, 255, 255, 0.54)" />}
               </span>
               <span className="qo-creation-tile-label">{StrRes.tr(style.labelKey)}</span>
             </button>

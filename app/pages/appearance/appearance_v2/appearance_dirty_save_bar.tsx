@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import './appearance_dirty_save_bar.css'
 
 /** The strip that offers to reset or save an unsaved draft; the embedding page may draw it from its host. */
 export function MyAppearanceDirtySaveBar(props: { saving: boolean; onReset: () => void; onSave: () => void }) {

@@ -50,6 +50,17 @@ export function PhotoLibraryIcon(props: IconProps) {
   )
 }
 
+/** A picture: a frame holding a hill and the sun. */
+export function ImageIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <rect x="3" y="3" width="18" height="18" rx="2" />
+      <circle cx="9" cy="9" r="2" />
+      <path d="m21 15-5-5L5 21" />
+    </Svg>
+  )
+}
+
 export function BrokenImageIcon(props: IconProps) {
   return (
     <Svg {...props}>
