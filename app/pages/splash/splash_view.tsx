@@ -1,6 +1,7 @@
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
+import { NoNetworkIcon } from '@common/widgets/icons/no_network_icon'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { observer } from 'mobx-react-lite'
@@ -39,7 +40,11 @@ export const SplashPage = observer(function SplashPage() {
       {logic.networkBlocked && (
         <SplashBlock>
           <AppMaterialDialogCard
-            icon={<span className="qo-splash-wifi-off" aria-hidden="true" />}
+            icon={
+              <span className="qo-splash-wifi-off" aria-hidden="true">
+                <NoNetworkIcon />
+              </span>
+            }
             title={StrRes.splashNetworkTitle}
             message={StrRes.splashNetworkMessage}
             actions={[

@@ -1,12 +1,13 @@
 import { FrameworkContext, RouteContext, useLogic } from '@common/framework/use_logic'
 import { ImageUtil } from '@common/media/image_util'
 import { StrRes } from '@common/res/str_res'
+import { NoNetworkIcon } from '@common/widgets/icons/no_network_icon'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useRef } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { type PlazaRoleSearchItem, PlazaRoleSearchLogic } from './plaza_role_search_logic'
-import { ChevronIcon, FaceDissatisfiedIcon, NoNetworkIcon, PersonIcon, SearchLineIcon } from './search_icons'
+import { ChevronIcon, FaceDissatisfiedIcon, PersonIcon, SearchLineIcon } from './search_icons'
 import './plaza_role_search_view.css'
 
 function Spinner() {

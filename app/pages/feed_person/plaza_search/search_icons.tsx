@@ -36,16 +36,6 @@ export function PersonIcon() {
   )
 }
 
-export function NoNetworkIcon() {
-  return (
-    <svg {...line} aria-hidden="true">
-      <path d="M2 8.5a15 15 0 0 1 20 0M5 12a10 10 0 0 1 14 0M8.5 15.5a5 5 0 0 1 7 0" />
-      <circle cx="12" cy="19" r="1" />
-      <path d="M3 3l18 18" />
-    </svg>
-  )
-}
-
 export function FaceDissatisfiedIcon() {
   return (
     <svg {...line} aria-hidden="true">
