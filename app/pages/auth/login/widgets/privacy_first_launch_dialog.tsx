@@ -25,6 +25,9 @@ async function openLink(open: () => unknown): Promise<void> {
   }
 }
 
+/** Punctuation that must not begin a line. */
+const CLOSING_PUNCTUATION = /^[。，、；：！？）」』.,;:!?)]+/u
+
 const POINTS = ['firstLaunchPoint1', 'firstLaunchPoint2', 'firstLaunchPoint3', 'firstLaunchPoint4', 'firstLaunchPoint5']
 
 const PrivacyFirstLaunchDialogView = observer(function PrivacyFirstLaunchDialogView({ entry }: PageProps) {
@@ -38,6 +41,19 @@ const PrivacyFirstLaunchDialogView = observer(function PrivacyFirstLaunchDialogV
       {StrRes.tr(key)}
     </button>
   )
+  // A link is one box, so a line may break right after it: the punctuation that follows stays on its line.
+  const linkThen = (key: string, open: () => unknown, after: string) => {
+    const lead = CLOSING_PUNCTUATION.exec(after)?.[0] ?? ''
+    return (
+      <>
+        <span className="qo-first-launch-keep">
+          {link(key, open)}
+          {lead}
+        </span>
+        {after.slice(lead.length)}
+      </>
+    )
+  }
   return (
     <div ref={ref} className="qo-first-launch" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className="qo-first-launch-title">
@@ -46,12 +62,9 @@ const PrivacyFirstLaunchDialogView = observer(function PrivacyFirstLaunchDialogV
       <div className="qo-first-launch-body" data-testid="first-launch-body">
         <p className="qo-first-launch-text">
           {StrRes.tr('firstLaunchIntroLead')}
-          {link('firstLaunchUserAgreement', links.openServiceAgreement)}
-          {StrRes.tr('firstLaunchIntroJoinFirst')}
-          {link('firstLaunchPrivacyPolicy', links.openPrivacyPolicy)}
-          {StrRes.tr('firstLaunchIntroJoinLast')}
-          {link('firstLaunchCommunityGuidelines', links.openCommunityGuidelines)}
-          {StrRes.tr('firstLaunchIntroTail')}
+          {linkThen('firstLaunchUserAgreement', links.openServiceAgreement, StrRes.tr('firstLaunchIntroJoinFirst'))}
+          {linkThen('firstLaunchPrivacyPolicy', links.openPrivacyPolicy, StrRes.tr('firstLaunchIntroJoinLast'))}
+          {linkThen('firstLaunchCommunityGuidelines', links.openCommunityGuidelines, StrRes.tr('firstLaunchIntroTail'))}
         </p>
         <ol className="qo-first-launch-points">
           {POINTS.map(key => (
