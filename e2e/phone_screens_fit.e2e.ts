@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { animationsDone } from './animations'
-import { APP_LOAD } from './app_load'
-import { signInAsSeededUser } from './sign_in'
+import { APP_LOAD, openRouteAnew } from './app_load'
+import { freshLoginPage, signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
@@ -161,4 +162,85 @@ test("the appearance tab's save bar spans the screen, the pick sheet's create bu
     await expect(tile.locator('.qo-creation-tile-picture svg')).toHaveCount(1)
     await expect(tile.locator('.qo-creation-tile-picture')).toHaveText('')
   }
+})
+
+test('the consent text never starts a line with the full stop after its last link', async ({ page }) => {
+  await page.request.post('/_test/reset', { data: {} })
+  await page.goto('/')
+  const intro = page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' }).locator('.qo-first-launch-text')
+  await expect(intro).toContainText('《社区准则》。使用前请您知悉以下要点：')
+  // The full stop that follows 《社区准则》, wherever the page keeps it.
+  const stop = await intro.evaluate(p => {
+    const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT)
+    let seenLink = false
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? ''
+      if (text.includes('《社区准则》')) {
+        seenLink = true
+        continue
+      }
+      const at = text.indexOf('。')
+      if (!seenLink || at < 0) continue
+      const range = document.createRange()
+      range.setStart(n, at)
+      range.setEnd(n, at + 1)
+      return { left: range.getBoundingClientRect().left, lineStart: p.getBoundingClientRect().left }
+    }
+    return null
+  })
+  expect(stop).not.toBeNull()
+  expect(stop!.left - stop!.lineStart).toBeGreaterThan(1)
+})
+
+test('the new account page lays its ground under the whole screen', async ({ page }) => {
+  await freshLoginPage(page)
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13900000019')
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await page.getByRole('button', { name: '发送验证码' }).tap()
+  const code = async () => {
+    const res = await page.request.get('/_test/verification_code?target=13900000019&used_for=3')
+    return ((await res.json()) as { data?: { code?: string } }).data?.code ?? ''
+  }
+  await expect.poll(code).toMatch(/^\d{6}$/)
+  await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(await code())
+  await page.getByRole('button', { name: '登 录' }).tap()
+  const form = page.getByRole('main', { name: '创建雀拉主账号' })
+  await expect(form.getByRole('button', { name: '立即注册' })).toBeVisible()
+  const ground = await box(page.locator('.qo-register-bg .qo-login-bg'))
+  expect(ground.bottom).toBe(page.viewportSize()?.height)
+})
+
+test("the character form's bio keeps its text clear of the clear button in its corner", async ({ page }) => {
+  // 陈默 (u_1003) owns no character.
+  await signInAsSeededUser(page, '', '13800000003')
+  await openRouteAnew(page, '/creation_hub')
+  await page.getByRole('button', { name: '手动填写' }).tap()
+  const bio = page.getByRole('textbox', { name: /简介/ })
+  await expect(bio).toBeVisible(APP_LOAD)
+  const clear = page.locator('.qo-create-clear')
+  await expect(clear).toHaveText('清空')
+  const textRight = await bio.evaluate(
+    e => e.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(e).paddingRight),
+  )
+  expect(textRight).toBeLessThanOrEqual((await box(clear)).left)
+})
+
+test('unread badges glow faintly red, and the start without a network shows the struck-through signal', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  const badge = page.getByRole('navigation', { name: '主导航' }).locator('.qo-unread').first()
+  await expect(badge).toBeVisible()
+  const shadows = await badge.evaluate(e => getComputedStyle(e).boxShadow)
+  const colours = [...shadows.matchAll(/rgba?\((\d+), (\d+), (\d+)/g)].map(m => m.slice(1, 4).map(Number))
+  expect(colours.length).toBe(3)
+  for (const [r, g] of colours) expect(r).toBeGreaterThan(g)
+
+  await control(page, '/_test/client_config_down', { down: true })
+  await page.route('**/account/public/client_config', route => route.abort('connectionrefused'))
+  await page.reload()
+  const blocked = page.getByRole('alertdialog', { name: '网络异常' })
+  await expect(blocked).toBeVisible(APP_LOAD)
+  await expect(blocked.locator('.qo-splash-wifi-off svg path')).toHaveCount(2)
+  await control(page, '/_test/client_config_down', { down: false })
 })

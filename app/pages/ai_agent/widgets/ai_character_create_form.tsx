@@ -49,7 +49,7 @@ const TextField = observer(function TextField(props: {
   const noteId = `${id}-note`
   const common = {
     id,
-    className: 'qo-create-input',
+    className: props.corner ? 'qo-create-input qo-create-input-cornered' : 'qo-create-input',
     value: props.ctrl.text,
     placeholder: props.hint,
     readOnly: !props.enabled,
