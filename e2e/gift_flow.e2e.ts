@@ -1,10 +1,10 @@
 // Sending a gift from a chat with a person, a top-up on the way, and accepting a card-flip request.
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, test } from './world'
+import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -89,4 +89,55 @@ test('a new user sends a gift after a top-up and accepts a card-flip request', a
   await expect(dialog).toHaveCount(0)
   await expect(toast(page, '已同意 · 去首页翻卡查看')).toBeVisible()
   await expect(flip.getByTestId('chat-gift-status')).toHaveText('已同意 · 去首页翻卡查看')
+})
+
+/** The heat number of the chat's relation chip, read off its label ("10好感"). */
+async function chipHeat(page: Page): Promise<number> {
+  const text = (await page.getByTestId('chat-relation-chip').textContent()) ?? ''
+  const m = /^(\d+)/.exec(text.trim())
+  if (!m) throw new Error(`no heat in "${text}"`)
+  return Number(m[1])
+}
+
+async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(context)
+  const page = await context.newPage()
+  await signInAsSeededUser(page, '', phone, { keepWorld: true })
+  return { context, page }
+}
+
+test('a 10-diamond rose warms the chat on both sides: each chip shows the heat it added', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000)
+  await signInAsSeededUser(page)
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+  const zhou = await secondUser(browser, baseURL, '13800000002')
+  try {
+    await openChat(zhou.page, '林夏')
+    await openChat(page, '周屿')
+    await expect(page.getByTestId('chat-relation-chip')).toHaveText(/^\d+/, { timeout: 15_000 })
+    await expect(zhou.page.getByTestId('chat-relation-chip')).toHaveText(/^\d+/, { timeout: 15_000 })
+    const before = await chipHeat(page)
+    expect(await chipHeat(zhou.page)).toBe(before)
+
+    await page.getByRole('button', { name: '礼物' }).tap()
+    // The rose is drawn as a rose.
+    await expect(cell(page, '玫瑰')).toContainText('🌹')
+    await cell(page, '玫瑰').tap()
+    await sheet(page).getByTestId('gift-confirm').tap()
+    await expect(toast(page, '送礼成功')).toBeVisible()
+    await expect(page.getByTestId('chat-relation-chip')).toContainText(String(before + 10), { timeout: 15_000 })
+    // The receiver's chat hears of the gift and reads the heat again.
+    await expect(list(zhou.page).getByTestId('chat-gift-item').filter({ hasText: '玫瑰' })).toBeVisible({
+      timeout: 15_000,
+    })
+    await expect(zhou.page.getByTestId('chat-relation-chip')).toContainText(String(before + 10), { timeout: 15_000 })
+    await expectAccessible(zhou.page, 'the receiver chat after a gift')
+  } finally {
+    await zhou.context.close()
+  }
 })

@@ -33,7 +33,7 @@ export function seededMarks(): [momentId: string, kind: number, sender: string, 
 
 const GIFT_SENDERS = ['u_1002', 'u_1003', 'u_1005', 'u_2001', 'u_2002']
 const GIFTS: readonly [id: string, name: string, icon: string, price: number][] = [
-  ['g_rose', '玫瑰', 'pkg://quorla_common/assets/images/biaoqing/kanliuxing.png', 10],
+  ['g_rose', '玫瑰', '🌹', 10],
   ['g_candy', '棒棒糖', '🍭', 9],
   ['g_ring', '戒指', '💍', 52],
 ]

@@ -113,6 +113,7 @@ export function postGiftMessage(world: World, r: GiftRecord): Record<string, unk
   if (r.giftIcon !== '') data.giftIcon = r.giftIcon
   if (r.targetType !== null) data.targetType = r.targetType
   if (r.validDays !== null) data.cardFlipValidDays = r.validDays
+  if (!r.requireConfirmation && r.heat > 0) data.heatIncreased = r.heat
   const payload = { customType: r.requireConfirmation ? 131 : 130, data }
   return world.state.post(r.sender, { userID: r.receiver }, customContent(payload), { serverSent: true })
 }

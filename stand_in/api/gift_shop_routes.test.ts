@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
 import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
-import { setRelationHeat } from './relation_routes'
+import { relationHeatOf, setRelationHeat } from './relation_routes'
 
 let clock = Date.UTC(2026, 0, 1)
 let server: StandInServer
@@ -43,6 +43,10 @@ describe('the gift catalogue and diamonds', () => {
     )
     const prices = r.data.gifts.map(g => g.price)
     expect(prices).toEqual(expect.arrayContaining([0, 9, 10, 20]))
+    // Each picture shows what the gift is named.
+    const icon = (id: string) => r.data.gifts.find(g => g.gift_id === id)?.icon
+    expect(icon('g_rose')).toBe('🌹')
+    expect(icon('g_heart')).toMatch(/^pkg:\/\/.*kanliuxing\.png$/)
     expect(r.data.gifts.some(g => g.gift_id === 'g_retired')).toBe(false)
   })
 
@@ -106,6 +110,22 @@ describe('the gift catalogue and diamonds', () => {
     setRelationHeat(server.world, 'u_1001', 'u_1002', 10)
     const at = await send(lin.chatToken, { receiver_id: 'u_1002', gift_id: 'g_rose', gift_target_type: 'profile_view' })
     expect(at.data.require_confirmation).toBe(false)
+  })
+
+  it('a gift warms the pair by its price: a chat gift at once, one that waits only once accepted', async () => {
+    await credit('u_1001', 100)
+    await send(lin.chatToken, { receiver_id: 'u_1002', gift_id: 'g_rose', gift_target_type: 'chat' })
+    expect(relationHeatOf(server.world, 'u_1002', 'u_1001')).toBe(10)
+    const request = await send(lin.chatToken, {
+      receiver_id: 'u_1002',
+      gift_id: 'g_bear',
+      gift_target_type: 'photo_view',
+    })
+    expect(relationHeatOf(server.world, 'u_1001', 'u_1002')).toBe(10)
+    const id = request.data.gift_record_id as string
+    const accepted = await postApi(server, '/gift/my/confirm_receive', { gift_record_id: id }, zhou.chatToken)
+    expect(accepted.data).toMatchObject({ heat_increased: 20 })
+    expect(relationHeatOf(server.world, 'u_1001', 'u_1002')).toBe(30)
   })
 
   it('a paid order credits its diamonds once; another user cannot read it', async () => {

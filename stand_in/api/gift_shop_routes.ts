@@ -14,7 +14,7 @@ import {
 } from './gift_store'
 import { addGiftRecordRow } from './mine_routes'
 import { flippablePhotosOf } from './photo_routes'
-import { relationHeatOf } from './relation_routes'
+import { relationHeatOf, setRelationHeat } from './relation_routes'
 
 export const DIAMOND_SHORTFALL_TEXT = '钻石不足，请先充值'
 
@@ -48,9 +48,10 @@ function catalogue(world: World): CatalogueGift[] {
     is_active: active,
   })
   return [
-    gift('g_heart', '比心', 0, '❤️'),
+    // The packaged picture is a heart: it goes with the gift named for one.
+    gift('g_heart', '比心', 0, 'pkg://quorla_common/assets/images/biaoqing/kanliuxing.png'),
     gift('g_candy', '棒棒糖', 9, '🍭'),
-    gift('g_rose', '玫瑰', 10, 'pkg://quorla_common/assets/images/biaoqing/kanliuxing.png'),
+    gift('g_rose', '玫瑰', 10, '🌹'),
     gift('g_bear', '小熊', 20, bear),
     gift('g_ring', '戒指', 52, '💍'),
     gift('g_castle', '城堡', 199, '🏰'),
@@ -215,13 +216,16 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
         requireConfirmation: waits,
         targetType: type ?? null,
         validDays: type === 'photo_view' ? cardFlipValidDaysOf(world) : null,
-        heat: 0,
+        // A gift warms the pair by its price: at once, or once the receiver accepts one that waits.
+        heat: gift.price,
         status: waits ? 'pending' : 'received',
         createTime: world.now(),
         rechargedSpent: s.recharged,
         bonusSpent: s.bonus,
       }
       store.records.set(r.id, r)
+      if (!waits && r.heat > 0)
+        setRelationHeat(world, self, r.receiver, relationHeatOf(world, self, r.receiver) + r.heat)
       if (gift.price > 0) recordCharge(world, self, 'gift_send', gift.price)
       addGiftRecordRow(world, {
         gift_record_id: r.id,

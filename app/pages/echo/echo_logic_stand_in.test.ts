@@ -187,7 +187,7 @@ describe('echo lists', () => {
     const { logic } = echo()
     await logic.loadGifts(true)
     expect(logic.gifts).toHaveLength(10)
-    expect(logic.gifts[0]).toMatchObject({ userId: 'u_1002', giftIcon: expect.stringContaining('kanliuxing') })
+    expect(logic.gifts[0]).toMatchObject({ userId: 'u_1002', giftIcon: '🌹' })
     await logic.loadGifts(false)
     expect([logic.gifts.length, logic.giftsHasMore]).toEqual([13, false])
   })
