@@ -65,6 +65,14 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
   await expect(capsule(page, '干杯')).toHaveAccessibleName('4 干杯')
   await expect(capsule(page, '心动')).toHaveAccessibleName('25 心动')
   await expect(capsule(page, '礼物')).toHaveAccessibleName('13 礼物')
+  // The counters under the header count the same marks, under the same names.
+  const stat = (label: string) =>
+    mine(page)
+      .locator('.qo-mine-stat')
+      .filter({ has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+  await expect(stat('干杯').locator('dd')).toHaveText('4')
+  await expect(stat('心动').locator('dd')).toHaveText('25')
+  await expect(mine(page).locator('.qo-mine-stat dt', { hasText: '喝彩' })).toHaveCount(0)
 
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
   await expect(list(page)).toHaveAttribute('data-rows', '10')

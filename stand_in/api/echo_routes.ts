@@ -7,6 +7,7 @@ import { recordCharge } from './bill_ledger'
 import { SEEDED_UNLOCKED_HEARTS } from './echo_seed'
 import { DIAMOND_SHORTFALL_TEXT } from './gift_shop_routes'
 import { giftStoreOf, heartUnlockDiamondOf } from './gift_store'
+import { interactionsReceivedBy } from './interaction_log'
 import { markers, momentState, ownsAuthor } from './moment_store'
 
 /** Unlocked hearts and the echo test controls, kept beside the world and cleared with it. */
@@ -80,6 +81,19 @@ export function cardMarkCounts(world: World, userID: string): { cheers: number; 
     hearts += markers(s.momentMarks, m.moment_id, 2).size
   }
   return { cheers, hearts }
+}
+
+/**
+ * The cheers and hearts a user has received in all: on their moments and on their person card. The mine tab's
+ * counters and its echo row both show these, so the two never disagree.
+ */
+export function receivedMarkTotals(world: World, userID: string): { cheers: number; hearts: number } {
+  const received = interactionsReceivedBy(world, userID)
+  const card = cardMarkCounts(world, userID)
+  return {
+    cheers: received.filter(e => e.kind === 'cheers').length + card.cheers,
+    hearts: received.filter(e => e.kind === 'heart').length + card.hearts,
+  }
 }
 
 const id = z.string().trim().min(1).max(128)

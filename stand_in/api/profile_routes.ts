@@ -3,7 +3,7 @@ import { friendInfoJson } from '../engine/records'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
-import { cardMarkCounts } from './echo_routes'
+import { receivedMarkTotals } from './echo_routes'
 import { type InteractionEvent, interactionsReceivedBy } from './interaction_log'
 import { receivedGiftCount } from './mine_routes'
 import { publicUserInfoJson, visibleToViewer } from './user_routes'
@@ -163,13 +163,12 @@ export function registerProfileRoutes(router: ApiRouter): void {
       const received = interactionsReceivedBy(world, userID)
       const { start, end } = weekRange(world.now())
       // All time also counts the marks on the person card and the gifts received.
-      const all = counts(received)
-      const card = cardMarkCounts(world, userID)
+      const totals = receivedMarkTotals(world, userID)
       return {
         all_time: {
-          ...all,
-          cheers: all.cheers + card.cheers,
-          hearts: all.hearts + card.hearts,
+          ...counts(received),
+          cheers: totals.cheers,
+          hearts: totals.hearts,
           gifts: receivedGiftCount(world, userID),
         },
         this_week: counts(received.filter(e => e.atMs >= start && e.atMs < end)),

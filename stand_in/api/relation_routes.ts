@@ -5,6 +5,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
 import { companionFaultsOf } from './companion_faults'
+import { receivedMarkTotals } from './echo_routes'
 import { interactionsReceivedBy, recordInteraction } from './interaction_log'
 
 const id = z.string().min(1).max(128)
@@ -583,8 +584,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
     const s = stateOf(world)
     let followers = 0
     for (const set of s.follows.values()) if (set.has(body.user_id)) followers++
-    let hearts = 0
-    for (const set of s.hearts.values()) if (set.has(body.user_id)) hearts++
+    const totals = receivedMarkTotals(world, body.user_id)
     const following = s.follows.get(body.user_id)?.size ?? 0
     return {
       following_count: following,
@@ -593,8 +593,8 @@ export function registerRelationRoutes(router: ApiRouter): void {
       friendCount: world.state.friends.get(body.user_id)?.size ?? 0,
       following,
       followedBy: followers,
-      receivedCheers: interactionsReceivedBy(world, body.user_id).filter(e => e.kind === 'cheers').length,
-      receivedHeartbeats: hearts,
+      receivedCheers: totals.cheers,
+      receivedHeartbeats: totals.hearts,
     }
   })
 

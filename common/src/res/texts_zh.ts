@@ -1398,7 +1398,7 @@ export const textsZh: TextMap = Object.freeze({
   mineStatFriends: '好友',
   mineStatFollowing: '关注',
   mineStatFollowers: '粉丝',
-  mineStatCheers: '喝彩',
+  mineStatCheers: '干杯',
   mineStatHearts: '心动',
   mineStatGifts: '礼物',
   // Open chat page
