@@ -37,7 +37,7 @@ test('a new user reads the plans, agrees, pays the weekly plan and then sees the
   await expect(weekly.locator('.qo-vip-tier-price-promo')).toHaveText('¥7.70')
   await expect(weekly.locator('s')).toHaveText('¥15')
   await expect(weekly).toContainText('有效 7 天')
-  await expect(centre(page).getByText('日/周/月卡深度能力相同', { exact: false })).toBeVisible()
+  await expect(centre(page).getByText('各档会员深度能力相同', { exact: false })).toBeVisible()
   await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked()
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked()
   await expect(centre(page).getByRole('button', { name: '《会员服务协议》' })).toBeVisible()

@@ -321,7 +321,7 @@ export const textsZh: TextMap = Object.freeze({
   vipSubscriptionPurchaseAction: '开通',
   vipSubscriptionPurchaseSuccess: 'VIP 已开通',
   vipSubscriptionFootnote:
-    '日/周/月卡深度能力相同，对话额度按档位不同；文中条数为预估，以实际 Token 消耗为准，Token 用尽后续费即可继续。',
+    '各档会员深度能力相同，对话额度按档位不同；文中条数为预估，以实际 Token 消耗为准，Token 用尽后续费即可继续。',
   vipSubscriptionBenefitsSection: '会员尊享权益',
   vipSubscriptionPlansSection: '选择套餐',
   vipSubscriptionAgreePrefix: '我已阅读并同意',

@@ -67,6 +67,16 @@ describe('VipSubscriptionBody', () => {
     expect(screen.getByRole('button', { name: '¥49 立即开通' })).toBeTruthy()
   })
 
+  it('its footnote names no plan kind, so it cannot list plans beside it that are not offered', async () => {
+    mount([
+      plan('vip_standard_weekly', 'VIP周卡', 7, 1500, 770, true, 1),
+      plan('vip_standard_monthly', 'VIP月卡', 30, 4900, 2500, false, 2),
+      plan('vip_standard_quarterly', 'VIP季卡', 90, 12900, 6900, false, 3),
+    ])
+    const note = (await screen.findByText(/深度能力相同/)).textContent ?? ''
+    expect(note).not.toMatch(/[日周月季年]卡|[日周月季年]\//)
+  })
+
   it('with no plan to offer shows only the empty text and still reports the view once', async () => {
     const { logic, reports } = mount([])
     await act(async () => logic._loadProducts())
