@@ -25,6 +25,9 @@ test('the companion tab shows the own character, its chat and what it remembers'
   await expect(home.getByRole('button', { name: '创建角色' })).toBeVisible()
   await expect(poster.getByText(/条印象/)).toBeVisible({ timeout: 5_000 })
   await expect(poster.getByText('热度：45互动')).toBeVisible()
+  // The identity line is the character's role title, never the stand-in script's key.
+  await expect(home.getByTestId('companion-identity')).toContainText('AI分身')
+  await expect(home).not.toContainText('mirror')
   await expectAccessible(page, 'the companion tab')
 
   await poster.getByTestId('companion-memory-row').tap()

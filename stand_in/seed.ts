@@ -43,6 +43,7 @@ export const seedCharacters: readonly {
     owner: null,
     persona: {
       style: 'gentle',
+      identity: '电台主播',
       greeting: '晚上好呀，今天过得怎么样？',
       replies: [
         '我在听呢，慢慢说。',
@@ -60,6 +61,7 @@ export const seedCharacters: readonly {
     owner: null,
     persona: {
       style: 'cheerful',
+      identity: '健身教练',
       greeting: '嘿！今天动起来了吗？',
       replies: ['太棒了，继续保持！', '先热身五分钟，别着急。', '喝点水，休息一下也很重要。', '明天我们一起加油！'],
     },
@@ -72,6 +74,7 @@ export const seedCharacters: readonly {
     owner: null,
     persona: {
       style: 'poetic',
+      identity: '旅行诗人',
       greeting: '风从远方来，你也是。',
       replies: ['山很远，话很近。', '把今天折成一只纸船吧。', '雨停了，心事也会晴。', '我把这句话写进了诗里。'],
     },
@@ -120,6 +123,7 @@ export const seedCharacters: readonly {
     owner: 'u_1001',
     persona: {
       style: 'mirror',
+      identity: 'AI分身',
       greeting: '我是小夏，林夏的另一个我。',
       replies: ['这件事我也常常在想。', '我们好像挺合得来。', '下次一起去夜跑吧。'],
     },

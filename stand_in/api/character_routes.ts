@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { UserRecord } from '../engine/engine_state'
+import { personaIdentity, type UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -591,7 +591,7 @@ function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<stri
     owner_user_id: u.ownerUserID ?? '',
     profile: {
       nickname: u.nickname,
-      character_identity: typeof identity === 'string' ? identity : (u.persona?.style ?? ''),
+      character_identity: typeof identity === 'string' ? identity : personaIdentity(u),
       bio: u.bio,
       ...(personaText !== undefined ? { persona_text: personaText } : {}),
     },

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { personaIdentity } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -156,7 +157,7 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
           face_url: u.faceURL || photos[0] || '',
           gender: u.gender,
           age: profileAgeOf(world, u) ?? card?.seed.age ?? 0,
-          character_identity: u.persona?.style ?? '',
+          character_identity: personaIdentity(u),
           display_desc: u.bio,
           opening_scene: profileOpeningSceneOf(u) || (card?.seed.openingScene ?? ''),
           ai_character_public: u.aiCharacterPublic,

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../engine/engine_state'
+import { personaIdentity, type UserRecord } from '../engine/engine_state'
 import { matchOnlyMentorIds } from '../match_mentors'
 import { type CrowdCard, plazaCrowdCards } from '../plaza_crowd_seed'
 import { seedQuietFollowees } from '../seed'
@@ -192,7 +192,7 @@ export function personCardJson(
     cartoon_photo_face_verified: card.photos.map(() => !u.isAI),
     photo_count: card.photos.length,
     display_desc: u.bio,
-    character_identity: u.isAI ? (u.persona?.style ?? '') : '',
+    character_identity: u.isAI ? personaIdentity(u) : '',
     traits_summary_labels: seed.labels,
     social_purpose: (u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose,
     // People want the first want-to tags; characters carry none, so the client asks for their traits.

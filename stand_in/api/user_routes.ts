@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { singleConversationID, type UserRecord } from '../engine/engine_state'
+import { personaIdentity, singleConversationID, type UserRecord } from '../engine/engine_state'
 import { friendInfoJson, userInfoJson } from '../engine/records'
 import type { World } from '../world'
 import { type AccountRouteOptions, CodePurpose, takeCode } from './account_routes'
@@ -45,7 +45,7 @@ export function userFullInfoJson(
     info.aiCharacterPublic = u.aiCharacterPublic
     info.aiCharacterUsageStatus = u.aiCharacterPublic ? 'public_ok' : 'private_ok'
     info.characterPublicReviewState = u.aiCharacterPublic ? 'approved' : 'none'
-    info.characterIdentity = u.persona?.style ?? ''
+    info.characterIdentity = personaIdentity(u)
     const review = aiCharacterReviewOf(world, u.userID)
     if (review?.usageStatus) info.aiCharacterUsageStatus = review.usageStatus
     if (review?.publicReviewState) info.characterPublicReviewState = review.publicReviewState

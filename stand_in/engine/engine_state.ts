@@ -7,9 +7,17 @@ const groupAnnouncementType = 1519
 
 /** A scripted persona of a seeded AI character. */
 export interface Persona {
+  /** The reply script's key; never shown. */
   readonly style: string
   readonly greeting: string
   readonly replies: readonly string[]
+  /** The role title the character shows ("电台主播"); none for a character without one. */
+  readonly identity?: string
+}
+
+/** The identity line of a character: its role title, never its script key. */
+export function personaIdentity(u: { persona?: Persona | null }): string {
+  return u.persona?.identity ?? ''
 }
 
 export interface UserRecord {
