@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
 import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { seedPicture } from './photo_routes'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -246,5 +247,16 @@ describe('the photo picker fixtures', () => {
       other.chatToken,
     )
     expect(foreign.errCode).not.toBe(0)
+  })
+})
+
+describe('the seeded pictures', () => {
+  it('are drawn without the photo id or any other text on them', () => {
+    const url = seedPicture(server.world, 'ph_tpl_seed_1_1', 90)
+    const key = url.slice(url.indexOf('/object/') + '/object/'.length)
+    const svg = server.world.objects.get(key)?.bytes.toString('utf8') ?? ''
+    expect(svg).toContain('<svg')
+    expect(svg).not.toContain('ph_tpl_seed_1_1')
+    expect(svg).not.toContain('<text')
   })
 })

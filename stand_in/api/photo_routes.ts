@@ -255,7 +255,8 @@ function syncPersonCardPhotoIds(world: World, userID: string): void {
 export function seedPicture(world: World, name: string, hue: number): string {
   return world.objects.putServerMade(
     Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160"><rect width="120" height="160" fill="hsl(${hue} 55% 62%)"/><text x="60" y="86" font-size="14" text-anchor="middle">${name}</text></svg>`,
+      // A figure on a tinted ground: a picture, with no id or other text drawn on it.
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160"><rect width="120" height="160" fill="hsl(${hue} 55% 62%)"/><g fill="hsl(${hue} 40% 38%)"><circle cx="60" cy="62" r="22"/><path d="M22 160c0-30 17-52 38-52s38 22 38 52z"/></g></svg>`,
     ),
     'image/svg+xml',
     `${name}.svg`,
