@@ -18,6 +18,10 @@ test('a sketch becomes a drafted profile and a created character, with the serve
   await expect(page.getByRole('button', { name: '手动填写' })).toBeVisible()
   await expect(page.getByRole('button', { name: '情感陪伴' })).toHaveAttribute('aria-pressed', 'true')
   await expectAccessible(page, 'the create tab')
+  // The form's section titles share one size: the role type is no larger than the look above it.
+  const size = (name: string) =>
+    page.getByRole('heading', { name, exact: true }).evaluate(el => getComputedStyle(el).fontSize)
+  expect(await size('角色类型')).toBe(await size('TA的形象'))
 
   const seed = page.getByRole('textbox', { name: '一句话描述 Ta' })
   await seed.fill('晚')

@@ -111,7 +111,7 @@ export const AiCharacterCreateForm = observer(function AiCharacterCreateForm(pro
     <div className="qo-create-form" style={props.outerInsets ? { margin: props.outerInsets } : undefined}>
       {props.showIntro && <AiCharacterCreateIntro />}
       {props.appearancePicker}
-      <ProfileFormSectionLabel title={StrRes.tr('aiCreateRoleTypeLabel')} onDark />
+      <ProfileFormSectionLabel title={StrRes.tr('aiCreateRoleTypeLabel')} compact onDark />
       <fieldset className="qo-create-chips" aria-label={StrRes.tr('aiCreateRoleTypeLabel')}>
         {[...AI_ROLE_TYPE_CREATE_OPTIONS, { tagId: '', labelKey: 'aiCreateRoleOther' as const }].map(o => (
           <button
