@@ -348,3 +348,21 @@ test.describe('on a desktop browser', () => {
       .toEqual({ granted: true, box: true, cut: true })
   })
 })
+
+test('the control at the top right of a chat at its newest end unfolds the chat area, drawn as two chevrons apart', async ({
+  page,
+}) => {
+  await openChatWith(page, 'u_1002')
+  const newest = page.getByTestId('chat-item').filter({ hasText: '第45条消息' })
+  await expect(newest).toBeInViewport({ timeout: 15_000 })
+  const unfold = page.getByRole('button', { name: '展开聊天区' })
+  await expect(unfold.locator('svg[data-icon="unfoldMore"]')).toBeVisible()
+  await expect(unfold).not.toContainText('⌄')
+  await expectAccessible(page, "a person's chat with its unfold control")
+  await unfold.tap()
+  const fold = page.getByRole('button', { name: '收起聊天区' })
+  await expect(fold.locator('svg[data-icon="unfoldLess"]')).toBeVisible()
+  await expect(newest).toBeInViewport()
+  await fold.tap()
+  await expect(page.getByRole('button', { name: '展开聊天区' })).toBeVisible()
+})

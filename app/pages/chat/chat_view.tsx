@@ -6,6 +6,7 @@ import { ChatBubbleSessionCoverScope } from '@common/widgets/chat/chat_bubble_ma
 import { chatInputRowBottomLift } from '@common/widgets/chat/chat_input_rules'
 import { ChatToolBox } from '@common/widgets/chat/chat_tool_box'
 import { WaterMarkBgView } from '@common/widgets/chat/water_mark_bg_view'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
@@ -107,7 +108,8 @@ const ChatMessageArea = observer(function ChatMessageArea(props: { logic: ChatLo
           aria-label={StrRes.tr(button === 'collapse' ? 'chatAreaCollapse' : 'chatAreaExpand')}
           onClick={() => (collapsed ? c.setChatAreaExpanded(true) : c.toggleChatAreaExpanded())}
         >
-          {button === 'collapse' ? '⌃' : '⌄'}
+          {/* Two chevrons: one pointing down alone reads as a jump to the newest message. */}
+          <AppIcon name={button === 'collapse' ? 'unfoldLess' : 'unfoldMore'} size={22} />
         </button>
       )}
     </div>

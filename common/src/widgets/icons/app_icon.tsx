@@ -42,6 +42,10 @@ const PATHS = Object.freeze({
   wallet: 'M4 7.5h15.5a1 1 0 0 1 1 1V19a1 1 0 0 1-1 1H5a1.5 1.5 0 0 1-1.5-1.5V6A2 2 0 0 1 5.5 4H17v3.5M16 14h1.5',
   /** A chat bubble. */
   chat: 'M4 5h16v11H9.5L5 19.5V16H4z',
+  /** Two chevrons pointing apart (unfold a folded area). */
+  unfoldMore: 'M7.5 9L12 4.5L16.5 9M7.5 15L12 19.5L16.5 15',
+  /** Two chevrons pointing together (fold an unfolded area). */
+  unfoldLess: 'M7.5 4.5L12 9L16.5 4.5M7.5 19.5L12 15L16.5 19.5',
   /** A padlock. */
   lock: 'M7 10.5h10a2 2 0 0 1 2 2v6a2 2 0 0 1 -2 2h-10a2 2 0 0 1 -2 -2v-6a2 2 0 0 1 2 -2zM8 10.5V8a4 4 0 0 1 8 0v2.5',
 })
