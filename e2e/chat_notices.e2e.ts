@@ -230,3 +230,20 @@ test("a comment notice on a person card opens the plaza on that card with the mo
   await expect(sheet).toBeVisible()
   await expectAccessible(page, "the plaza card with its moment's comments")
 })
+
+test('a group rename that comes in while the chat is open is heard as its notice, naming who renamed it', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page, '', '13800000002')
+  await openChat(page, /真人/, '周末读书会')
+  const heard = page.getByTestId('chat-arrivals')
+  await expect(list(page).getByTestId('chat-item').last()).toContainText('这周读什么？')
+  await control(page, '/_test/group_event', { group_id: '3000000001', kind: 'info_changed', group_name: '周末读书会2' })
+  await expect(list(page)).toContainText('修改了群名称为 周末读书会2')
+  await expect(heard.locator('p')).toHaveText(['林夏 修改了群名称为 周末读书会2'])
+  await expect(heard).not.toContainText('暂不支持')
+  // A message after it is heard with its sender, as before.
+  await control(page, '/_test/message', { from: 'u_1001', group_id: '3000000001', text: '下周读《海浪》' })
+  await expect(heard.locator('p').last()).toHaveText('林夏: 下周读《海浪》')
+  await expectAccessible(page, 'the renamed group chat')
+})

@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+
+import { Message, SessionType } from '@im_sdk/models/message'
+import { NotificationElem } from '@im_sdk/models/message_elements'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -57,6 +60,26 @@ describe('the chat tells a screen reader what comes in', () => {
     // A redraw of the same rows says nothing again.
     await act(async () => c.update())
     expect(said()).toHaveLength(2)
+  })
+
+  it('a notice is heard as the text the row shows, which names who did it, not as an unsupported message', async () => {
+    const { w } = await openWithHistory()
+    await act(async () => {
+      w.messaging.onRecvNewMessage.call(
+        new Message({
+          clientMsgID: 'n1',
+          sendID: PEER,
+          recvID: SELF,
+          sessionType: SessionType.single,
+          contentType: 1701,
+          notificationElem: new NotificationElem({ detail: JSON.stringify({ isPrivate: true }) }),
+          senderNickname: '露娜',
+          sendTime: 1_700_000_030_000,
+        }),
+      )
+      await settle()
+    })
+    expect(said()).toEqual(['已开启阅后即焚'])
   })
 
   it('an own message from another device is not read back', async () => {

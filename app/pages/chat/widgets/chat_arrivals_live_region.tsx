@@ -36,6 +36,22 @@ export function arrivalsSince(
 }
 
 /**
+ * What is said of one arrival: a notice as the row shows it, since its text names who did what; any other
+ * message as its preview after its sender's name. Nothing for a message without a text.
+ */
+function arrivalLine(m: Message, selfId: string, names: Pick<ChatLogic, 'getNewestNickname' | 'itemKey'>): Arrival[] {
+  const key = names.itemKey(m)
+  if ((m.contentType ?? 0) >= 1000) {
+    const notice = MessagePreview.parseNtf(m, selfId)?.trim() ?? ''
+    return notice === '' ? [] : [{ key, text: notice }]
+  }
+  const text = MessagePreview.parseMsg(m, selfId)?.trim() ?? ''
+  if (text === '') return []
+  const name = (names.getNewestNickname(m) ?? m.senderNickname ?? '').trim()
+  return [{ key, text: name === '' ? text : `${name}: ${text}` }]
+}
+
+/**
  * Tells a screen reader of each message the other side sends while the chat is open, once it has landed as a
  * row: the streamed reply types out in a bubble that is not live, so it is heard when it completes, not per
  * chunk. Not drawn.
@@ -60,10 +76,7 @@ export const ChatArrivalsLiveRegion = observer(function ChatArrivalsLiveRegion(p
     )
     const lines: Arrival[] = []
     for (const m of fresh) {
-      const text = MessagePreview.parseMsg(m, selfId)?.trim() ?? ''
-      if (text === '') continue
-      const name = (logic.getNewestNickname(m) ?? m.senderNickname ?? '').trim()
-      lines.push({ key: logic.itemKey(m), text: name === '' ? text : `${name}: ${text}` })
+      lines.push(...arrivalLine(m, selfId, logic))
     }
     if (lines.length > 0) setSaid(prev => [...prev, ...lines].slice(-KEPT))
   }, [newestKey, logic])
