@@ -2,10 +2,10 @@
 // signing in again shows the messages list.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { messagesTab, row } from './main_road_helpers'
+import { messagesTab, row, sendText } from './main_road_helpers'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
-import { kickDevice } from './stand_in_control'
-import { expect, test } from './world'
+import { control, kickDevice } from './stand_in_control'
+import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -76,3 +76,41 @@ for (const how of ['engine', 'both'] as const) {
     await expectAccessible(page, 'the messages tab after signing in again')
   })
 }
+
+test('signing in on a second phone leaves the first signed in, and both follow one chat', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(60_000)
+  await signInAsSeededUser(page)
+  await messagesTab(page).tap()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  await row(page, '周屿').tap()
+  const firstList = page.getByTestId('chat-list')
+  await expect(firstList.getByTestId('chat-item').last()).toContainText('第45条消息', { timeout: 15_000 })
+  const notices = await recordNotices(page)
+
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(other)
+  try {
+    const second = await other.newPage()
+    await signInAsSeededUser(second, '', '13800000001', { keepWorld: true })
+    await messagesTab(second).tap()
+    await second.getByRole('tab', { name: /真人/ }).tap()
+    await row(second, '周屿').tap()
+    await expect(second.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+    await sendText(second, '换了台手机接着聊')
+
+    // The first phone stays in the chat and shows what the second one sent, as its own message.
+    await expect(firstList.getByTestId('chat-item').last()).toContainText('换了台手机接着聊', { timeout: 10_000 })
+    await control(page, '/_test/message', { from: 'u_1002', to: 'u_1001', text: '两边都看得到' })
+    await expect(firstList.getByTestId('chat-item').last()).toContainText('两边都看得到')
+    await expect(second.getByTestId('chat-list').getByTestId('chat-item').last()).toContainText('两边都看得到')
+    await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible()
+    expect(notices.filter(t => t.includes('警告'))).toEqual([])
+    await expectAccessible(page, 'the first phone after the second signed in')
+  } finally {
+    await other.close()
+  }
+})

@@ -124,11 +124,16 @@ describe('the client bridge against the stand-in engine', () => {
     expect(JSON.parse(String(upload)).url).toContain('/object/')
   })
 
-  it('is kicked off when the account signs in on another connection', async () => {
-    const first = await bridgeFor('13800000003')
-    await bridgeFor('13800000003')
-    await waitFor(() => first.seen.kicked)
-    const again = await postApi(server, '/user/public/info', { userIDs: ['u_1003'] }, first.im.token ?? '')
-    expect(again.errCode).toBe(1506)
+  it('is kicked off when the account signs in on another connection of its platform, under that policy', async () => {
+    server.world.loginPolicy = 'one_per_platform'
+    try {
+      const first = await bridgeFor('13800000003')
+      await bridgeFor('13800000003')
+      await waitFor(() => first.seen.kicked)
+      const again = await postApi(server, '/user/public/info', { userIDs: ['u_1003'] }, first.im.token ?? '')
+      expect(again.errCode).toBe(1506)
+    } finally {
+      server.world.loginPolicy = 'multi_device'
+    }
   })
 })

@@ -49,7 +49,7 @@ import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerFailNextRoutes } from './api/test_controls_routes'
 import { registerUserRoutes } from './api/user_routes'
 import { byteRange } from './byte_range'
-import type { EngineSession } from './engine/engine_session'
+import type { EngineSession, LoginPolicy } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
 import { servingOf } from './object_store'
 import { cacheControlOf, revalidateCacheControl } from './static_cache'
@@ -70,6 +70,8 @@ export interface StandInOptions {
   devOrigins?: readonly string[]
   tokenSecret?: string
   tokenTtlSeconds?: number
+  /** Whether a new sign-in leaves the account's other devices signed in; `multi_device` when absent. */
+  loginPolicy?: LoginPolicy
   /** Clock of tokens and messages, for tests. */
   now?: () => number
   fixedVerifyCode?: string
@@ -113,6 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
   let apiUrl = ''
   const world = new World({
+    loginPolicy: options.loginPolicy,
     tokenSecret: options.tokenSecret,
     tokenTtlSeconds: options.tokenTtlSeconds,
     now: options.now,

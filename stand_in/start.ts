@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { type LoginPolicy, loginPolicies } from './engine/engine_session'
 import { startStandIn } from './server'
 import {
   codeNotice,
@@ -52,6 +53,16 @@ function port(name: string, fallback: number): number {
   return n
 }
 
+function loginPolicy(): LoginPolicy | undefined {
+  const raw = process.env.QO_STAND_IN_LOGIN_POLICY
+  if (!raw) return undefined
+  if (!(loginPolicies as readonly string[]).includes(raw)) {
+    console.error(`QO_STAND_IN_LOGIN_POLICY must be one of ${loginPolicies.join(', ')}, got "${raw}"`)
+    process.exit(2)
+  }
+  return raw as LoginPolicy
+}
+
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2))
   const host = process.env.QO_STAND_IN_HOST || '127.0.0.1'
@@ -74,6 +85,7 @@ async function main(): Promise<void> {
     fixedVerifyCode: process.env.QO_STAND_IN_FIXED_CODE || undefined,
     // No text message leaves this machine: a code sent shows here instead, as it would reach the phone.
     onCodeSent: (target, usedFor, code) => console.log(codeNotice(target, usedFor, code)),
+    loginPolicy: loginPolicy(),
     log: process.env.QO_STAND_IN_LOG === '1',
   })
   console.log(`Stand-in API and client: ${server.apiUrl}/`)

@@ -1,6 +1,6 @@
 import { ComplianceState } from './api/compliance_state'
 import { TokenIssuer } from './auth/token_issuer'
-import { type EngineControls, freshEngineControls } from './engine/engine_session'
+import { type EngineControls, freshEngineControls, type LoginPolicy } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
 import { seedPlazaAiOnlineBadge } from './plaza_crowd_seed'
@@ -15,6 +15,8 @@ export interface SessionSettingsRecord {
 }
 
 export interface WorldOptions {
+  /** Whether a new sign-in leaves the account's other devices signed in; `multi_device` when absent. */
+  loginPolicy?: LoginPolicy
   tokenSecret?: string
   tokenTtlSeconds?: number
   now?: () => number
@@ -85,7 +87,11 @@ export class World {
   appVersionOffer: Record<string, unknown> | null = null
   private readonly _resetHooks = new Set<() => void>()
 
+  /** A server setting: kept over resets. */
+  loginPolicy: LoginPolicy
+
   constructor(readonly options: WorldOptions) {
+    this.loginPolicy = options.loginPolicy ?? 'multi_device'
     this.objects = new ObjectStore(options.baseUrl)
     this._build()
   }

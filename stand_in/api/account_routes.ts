@@ -176,14 +176,17 @@ function takeRegistrationCode(world: World, options: AccountRouteOptions, target
   }
 }
 
-/** The login answer: a fresh pair of tokens; older tokens of the same account on that platform are kicked out. */
+/**
+ * The login answer: a fresh pair of tokens; under the one-per-platform policy older tokens of the same account on
+ * that platform are kicked out.
+ */
 export function issueCertificate(world: World, userID: string, platformID: number): Record<string, unknown> {
   const imToken = world.tokens.issue(userID, platformID)
   const chatToken = world.tokens.issue(userID, platformID)
   const keep = new Set(
     [world.tokens.jtiOf(imToken), world.tokens.jtiOf(chatToken)].filter((x): x is string => x !== null),
   )
-  world.tokens.kickOlder(userID, platformID, keep)
+  if (world.loginPolicy === 'one_per_platform') world.tokens.kickOlder(userID, platformID, keep)
   const realName = world.compliance.realNameOf(accountOf(world, userID))
   const realPerson = world.compliance.realPersonOf(accountOf(world, userID))
   return {

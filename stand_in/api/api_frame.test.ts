@@ -132,13 +132,24 @@ describe('token rules', () => {
     }
   })
 
-  it('kicks out the tokens of an older login on the same platform only', async () => {
-    const phone = await loginAs(server, '13800000002', 2)
-    const tablet = await loginAs(server, '13800000002', 8)
-    await loginAs(server, '13800000002', 2)
-    expect((await call(phone.imToken)).errCode).toBe(1506)
-    expect((await call(tablet.imToken)).errCode).toBe(0)
-  })
+  it.each([
+    ['one_per_platform', 1506],
+    ['multi_device', 0],
+  ] as const)(
+    'under the %s policy a new phone login leaves an older phone login answered with %i, a tablet with 0',
+    async (policy, phoneCode) => {
+      server.world.loginPolicy = policy
+      try {
+        const phone = await loginAs(server, '13800000002', 2)
+        const tablet = await loginAs(server, '13800000002', 8)
+        await loginAs(server, '13800000002', 2)
+        expect((await call(phone.imToken)).errCode).toBe(phoneCode)
+        expect((await call(tablet.imToken)).errCode).toBe(0)
+      } finally {
+        server.world.loginPolicy = 'multi_device'
+      }
+    },
+  )
 
   it('issues fresh working tokens on refresh', async () => {
     const cert = await loginAs(server, '13800000001')

@@ -67,16 +67,6 @@ describe('engine life cycle', () => {
     expect(c.events.at(-1)?.data).toBe(await c.call('getTotalUnreadMsgCount', { ManagerName: 'conversationManager' }))
   })
 
-  it('kicks the older connection off when the account logs in again on the same platform', async () => {
-    const first = engineClient(server)
-    await first.login(lin)
-    const second = engineClient(server)
-    await second.login(await loginAs(server, '13800000001'))
-    expect(first.of('onKickedOffline')).toHaveLength(1)
-    expect(await first.call('getLoginStatus')).toBe(1)
-    expect(second.of('onKickedOffline')).toHaveLength(0)
-  })
-
   it('answers an unknown method as not implemented', async () => {
     const c = engineClient(server)
     await c.login(lin)

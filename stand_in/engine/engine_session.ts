@@ -34,6 +34,14 @@ const listenerSetters: Readonly<Record<string, string>> = {
   setCustomBusinessListener: 'messageManager',
 }
 
+/**
+ * Who stays signed in when an account signs in once more: every device (`multi_device`), or only the newest one
+ * of each platform (`one_per_platform`), whose older sign-in is then signed out ("onKickedOffline").
+ */
+export type LoginPolicy = 'multi_device' | 'one_per_platform'
+
+export const loginPolicies: readonly LoginPolicy[] = Object.freeze(['multi_device', 'one_per_platform'])
+
 /** The shared world a session works on; read at every call, so a reset world takes effect at once. */
 export interface EngineWorld {
   readonly state: EngineState
@@ -41,6 +49,8 @@ export interface EngineWorld {
   readonly objects: ObjectStore
   /** Test controls over the engine's answers; absent outside tests. */
   readonly engineControls?: EngineControls
+  /** The server's setting; `multi_device` when absent. */
+  readonly loginPolicy?: LoginPolicy
 }
 
 /** How the engine misbehaves when a test asks it to; each is reset with the world. */
@@ -265,8 +275,9 @@ export class EngineSession implements NativeSide, EventSink {
     this._userID = userID
     state.sinks.add(this)
     if (already) return null
-    // One login per account and platform: an older connection is signed out.
-    for (const other of [...state.sinks]) {
+    // Under the one-per-platform policy an older connection of the account on this platform is signed out.
+    const onePerPlatform = this.deps.world.loginPolicy === 'one_per_platform'
+    for (const other of onePerPlatform ? [...state.sinks] : []) {
       if (
         other !== this &&
         other instanceof EngineSession &&
