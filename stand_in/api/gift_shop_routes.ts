@@ -7,6 +7,7 @@ import { postGiftMessage } from './gift_notice_routes'
 import {
   cardFlipValidDaysOf,
   DAY_MS,
+  DIAMOND_SHORTFALL_TEXT,
   type GiftRecord,
   giftStoreOf,
   messagesPerDiamondOf,
@@ -15,8 +16,6 @@ import {
 import { addGiftRecordRow } from './mine_routes'
 import { flippablePhotosOf } from './photo_routes'
 import { relationHeatOf, setRelationHeat } from './relation_routes'
-
-export const DIAMOND_SHORTFALL_TEXT = '钻石不足，请先充值'
 
 interface CatalogueGift {
   gift_id: string

@@ -3,6 +3,9 @@ import { clientConfigSeed } from './client_config_seed'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
+/** What a spend beyond the wallet is refused with. */
+export const DIAMOND_SHORTFALL_TEXT = '钻石不足，请先充值'
+
 export type GiftStatus = 'pending' | 'received' | 'rejected' | 'expired'
 
 /** One gift as the server keeps it: who sent it to whom, and whether the receiver has decided. */
