@@ -29,6 +29,16 @@ export function momentListMarkdownStyleSheet(): MomentMarkdownStyleSheet {
   return LIST_SHEET
 }
 
+/** A moment's own page reads its body a size larger than the lists do. */
+const DETAIL_SHEET: MomentMarkdownStyleSheet = Object.freeze<MomentMarkdownStyleSheet>({
+  ...LIST_SHEET,
+  body: { ...LIST_SHEET.body, fontSize: 15 },
+})
+
+export function momentDetailMarkdownStyleSheet(): MomentMarkdownStyleSheet {
+  return DETAIL_SHEET
+}
+
 interface MdNode {
   type: string
   value?: string

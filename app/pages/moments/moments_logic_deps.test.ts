@@ -1,5 +1,5 @@
 import { Apis } from '@common/apis/apis'
-import { HeatUpdateAction, HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
+import { type HeatUpdateAction, HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
 import { momentsLogicDeps } from './moments_logic_deps'

@@ -9,7 +9,7 @@ import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
-import { MomentMarkdown } from '../moment_markdown'
+import { MomentMarkdown, momentDetailMarkdownStyleSheet } from '../moment_markdown'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import './moment_detail_comments_view.css'
 
@@ -38,7 +38,11 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
           <article className="qo-moment-detail-moment" data-moment-id={m.momentId}>
             {m.title && <h2 className="qo-moment-detail-title">{m.title}</h2>}
             <div className="qo-moment-detail-content">
-              <MomentMarkdown text={m.content} launcher={logic.launcher} />
+              <MomentMarkdown
+                text={m.content}
+                launcher={logic.launcher}
+                styleSheet={momentDetailMarkdownStyleSheet()}
+              />
             </div>
             {m.mediaList.length > 0 && (
               <div className="qo-moment-detail-media">
