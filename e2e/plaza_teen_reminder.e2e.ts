@@ -74,3 +74,29 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
   await expect(page.getByRole('heading', { name: '监护人须知' })).toBeVisible()
   expect((await storedRecord(page)).at).toMatch(/^\{"t":"s","v":"\d+"\}$/)
 })
+
+test('a tap on 聊天 right after closing the reminder opens the chats; the check-in comes afterwards, once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await signInAsSeededUser(page, '', undefined, {
+    meetTeenReminder: true,
+    beforeStart: () => control(page, '/_test/free_checkin', { off: false }),
+  })
+  await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
+  // Read beneath the dialog, where the shell is hidden from the accessibility tree: the bar's third tab.
+  const chats = page.locator('.qo-home-bar-item').nth(2)
+  await expect(chats).toContainText('聊天')
+  const at = await chats.boundingBox()
+  if (!at) throw new Error('the 聊天 tab has no box')
+  await reminder(page).getByRole('button', { name: '我知道了' }).tap()
+  // The finger goes straight on to the tab, as it does when the next thing wanted is the chats.
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2)
+  await expect(chats).toHaveAttribute('aria-current', 'page')
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await expect(checkin).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await checkin.getByRole('button', { name: '关闭' }).tap()
+  await expect(checkin).toHaveCount(0)
+  await expect(chats).toHaveAttribute('aria-current', 'page')
+})

@@ -2,6 +2,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
+import { userQuietFor } from '@common/framework/user_quiet'
 import { systemClock } from '@platform/clock'
 import {
   isDialogOpen,
@@ -9,6 +10,9 @@ import {
 } from '../../compliance/teen_mode/teen_mode_compliance_reminder_dialog'
 import { FreeCheckinApi } from './free_checkin_api'
 import { FreeCheckinPrompt, FreeCheckinPromptService } from './free_checkin_prompt'
+
+/** How long the screen is left alone after the reminder closed before the check-in comes up. */
+const USER_QUIET_MS = 1000
 
 /**
  * Installs the check-in prompt once, from the first page chunk that can show it (the home shell or a chat), so
@@ -26,6 +30,7 @@ export function ensureFreeCheckinPromptInstalled(registry: Registry, navigator: 
       dialogOpen: () => isDialogOpen(navigator),
       teenMode: () => registry.tryFind(TeenModeController) ?? null,
       waitForTeenReminder: () => TeenModeComplianceReminderDialog.waitUntilDismissed(),
+      userQuiet: () => userQuietFor(document, USER_QUIET_MS, systemClock),
       afterFrame: browserAfterFrame,
       clock: systemClock,
     }),

@@ -25,6 +25,7 @@ function harness(over: Partial<FreeCheckinPromptDeps> = {}) {
     dialogOpen: () => state.dialog,
     teenMode: () => null,
     waitForTeenReminder: async () => {},
+    userQuiet: vi.fn(async () => {}),
     afterFrame: {
       schedule: fn => {
         const t = setTimeout(fn, 0)
@@ -64,6 +65,32 @@ describe('FreeCheckinPromptService', () => {
     const h = harness({ fetch: vi.fn(async () => view) })
     await expect(h.service.maybeAutoShow()).resolves.toBe(false)
     expect(h.deps.openDialog).not.toHaveBeenCalled()
+  })
+
+  it('after a reminder the user just closed, opens only once the user has left the screen alone', async () => {
+    let dismiss: () => void = () => {}
+    let quiet: () => void = () => {}
+    const h = harness({
+      waitForTeenReminder: () => new Promise<void>(r => (dismiss = r)),
+      userQuiet: vi.fn(() => new Promise<void>(r => (quiet = r))),
+    })
+    const shown = h.service.maybeAutoShow()
+    dismiss()
+    await vi.waitFor(() => expect(h.deps.userQuiet).toHaveBeenCalledOnce())
+    expect(h.deps.fetch).not.toHaveBeenCalled()
+    quiet()
+    await vi.waitFor(() => expect(h.deps.openDialog).toHaveBeenCalledOnce())
+    h.closeDialog()
+    await expect(shown).resolves.toBe(true)
+  })
+
+  it('without a reminder on screen, waits for no quiet moment', async () => {
+    const h = harness()
+    const shown = h.service.maybeAutoShow()
+    await vi.waitFor(() => expect(h.deps.openDialog).toHaveBeenCalledOnce())
+    expect(h.deps.userQuiet).not.toHaveBeenCalled()
+    h.closeDialog()
+    await expect(shown).resolves.toBe(true)
   })
 
   it('drops the prompt when the user left the home and chat pages during the fetch', async () => {

@@ -19,8 +19,22 @@ export interface FreeCheckinPromptDeps {
   teenMode(): { readonly enabled: boolean } | null
   /** Completes when no teen-mode reminder is pending any more. */
   waitForTeenReminder(): Promise<void>
+  /** Completes once the user has left the screen alone for a moment. */
+  userQuiet(): Promise<void>
   afterFrame: AfterFrame
   clock: Clock
+}
+
+/** Whether `wait` was still pending when asked, once it has completed. */
+async function waited(wait: Promise<void>): Promise<boolean> {
+  let done = false
+  const finished = wait.then(() => {
+    done = true
+  })
+  await Promise.resolve()
+  const pending = !done
+  await finished
+  return pending
 }
 
 /** The weekly check-in dialog: one at a time, shown by itself while today's tokens are unclaimed. */
@@ -37,7 +51,9 @@ export class FreeCheckinPromptService {
 
   /** True when it showed the dialog (after it closed). */
   async maybeAutoShow(): Promise<boolean> {
-    await this.deps.waitForTeenReminder()
+    // Right after the user closed the reminder their next tap is on its way: the check-in, opening at once, took
+    // it. It waits for them to leave the screen alone.
+    if (await waited(this.deps.waitForTeenReminder())) await this.deps.userQuiet()
     // The lock covers everything, so what else is open beneath it does not matter: the unlock tries again.
     if (this.deps.teenMode()?.enabled === true) {
       this._showAfterTeenUnlock()
