@@ -76,6 +76,19 @@ test("a new character's memory holds nothing it was never told", async ({ page }
   await expectAccessible(page, "a new character's empty memory")
 })
 
+test("a new character's card on the companion tab finishes loading its heat and memory", async ({ page }) => {
+  test.setTimeout(120_000)
+  await makeCharacterWithAi(page)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await tab(page, '雀友').tap()
+  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  await expect(poster.locator('.qo-companion-panel-age')).toHaveText('25岁', { timeout: 15_000 })
+  // Nothing shared yet: the lowest stage and no memory, not a pending state that never ends.
+  await expect(poster.getByTestId('companion-heat')).toHaveText('热度：0初识', { timeout: 15_000 })
+  await expect(poster.getByTestId('companion-memory-row')).toHaveText('还没有记忆 ›')
+  await expectAccessible(page, "a new character's companion card")
+})
+
 test('a character profile opened from the companion tab gives the mine tab back to the identity it showed', async ({
   page,
 }) => {

@@ -334,13 +334,21 @@ describe('CompanionHomeLogic', () => {
     logic.onClose()
   })
 
-  it('fetches no details when the load ends while another tab is shown', async () => {
+  it('fetches no details while another tab is shown, and fetches them on the next visit', async () => {
     const w = world()
     const logic = started(w)
     w.shell.index = 3
     await logic.loadCharacters()
     await vi.advanceTimersByTimeAsync(1_000)
     expect(w.calls.heat).toEqual([])
+    // The next visit to the tab, with the list still fresh, fetches them once, and a further visit not again.
+    w.shell.index = 1
+    await visit(logic, 1_000)
+    expect(w.calls.heat).toEqual(['ai_a'])
+    expect(w.calls.list).toBe(1)
+    expect(logic.selected!.relationHeatLoaded).toBe(true)
+    await visit(logic, 1_000)
+    expect(w.calls.heat).toEqual(['ai_a'])
     logic.onClose()
   })
 

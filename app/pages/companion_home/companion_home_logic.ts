@@ -265,6 +265,11 @@ export class CompanionHomeLogic extends BaseLogic {
     return !shell || shell.index === COMPANION_TAB
   }
 
+  private _selectedDetailsMissing(): boolean {
+    const id = this.selected?.userId.trim() ?? ''
+    return id !== '' && !this._detailsApplied.has(id) && !this._detailsFetching.has(id)
+  }
+
   private _scheduleDetails(ms = DETAILS_DELAY_MS): void {
     this._startTimer('details', ms, () => {
       if (this._isCompanionShellTabActive()) void this._enrichSelectedSnapshot().catch(() => {})
@@ -284,6 +289,9 @@ export class CompanionHomeLogic extends BaseLogic {
     if (this.isClosed) return
     if (this.characters.length > 0) {
       this._refreshFromConversations()
+      // A load that ended on another tab (a character just made opens its chat) fetched no details; without
+      // this the poster would wait on its heat and memory until the list went stale.
+      if (this._selectedDetailsMissing()) this._scheduleDetails()
       this._startTimer('readiness', READINESS_DELAY_MS, () => {
         if (this._isCompanionShellTabActive()) void this._refreshSelectedReadinessGaps(false).catch(() => {})
       })
