@@ -29,6 +29,14 @@ async function makeCharacterWithAi(page: Page): Promise<{ persona: string; openi
   return { persona, opening }
 }
 
+/** The new character's poster on the companion tab, back from its first chat. */
+async function posterOfNewCharacter(page: Page) {
+  await makeCharacterWithAi(page)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await tab(page, '雀友').tap()
+  return page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+}
+
 test('a character made with the AI keeps its persona, opens its chat with its opening line and has one age', async ({
   page,
 }) => {
@@ -62,10 +70,7 @@ test('a character made with the AI keeps its persona, opens its chat with its op
 
 test("a new character's memory holds nothing it was never told", async ({ page }) => {
   test.setTimeout(120_000)
-  await makeCharacterWithAi(page)
-  await page.getByRole('button', { name: '返回' }).first().tap()
-  await tab(page, '雀友').tap()
-  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  const poster = await posterOfNewCharacter(page)
   await poster.getByTestId('companion-memory-row').tap()
   const sheet = page.getByTestId('companion-memory-sheet')
   const impressions = sheet.getByRole('region', { name: '对你的印象' })
@@ -78,14 +83,12 @@ test("a new character's memory holds nothing it was never told", async ({ page }
 
 test("a new character's card on the companion tab finishes loading its heat and memory", async ({ page }) => {
   test.setTimeout(120_000)
-  await makeCharacterWithAi(page)
-  await page.getByRole('button', { name: '返回' }).first().tap()
-  await tab(page, '雀友').tap()
-  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  const poster = await posterOfNewCharacter(page)
   await expect(poster.locator('.qo-companion-panel-age')).toHaveText('25岁', { timeout: 15_000 })
   // Nothing shared yet: the lowest stage and no memory, not a pending state that never ends.
   await expect(poster.getByTestId('companion-heat')).toHaveText('热度：0初识', { timeout: 15_000 })
   await expect(poster.getByTestId('companion-memory-row')).toHaveText('还没有记忆 ›')
+  await expect(poster.getByTestId('companion-identity')).toHaveText('顾念，25岁，是我的学长，温柔')
   await expectAccessible(page, "a new character's companion card")
 })
 

@@ -51,6 +51,22 @@ describe('profile draft', () => {
   })
 
   it.each([
+    ['a seed that starts with the name', '顾念，25岁，是我的学长，温柔', undefined, '顾念，25岁，是我的学长，温柔'],
+    ['a seed that is only the name', '顾念', undefined, '顾念，性格温和'],
+    ['a seed without a name', '喜欢深夜聊天的程序员', '小满', '小满，喜欢深夜聊天的程序员'],
+    ['a hint the seed starts with', '小满 喜欢深夜聊天', '小满', '小满，喜欢深夜聊天'],
+    ['a seed whose first word only begins with the name', '小满满是个程序员', '小满', '小满，小满满是个程序员'],
+  ])('names the character once in the identity of %s', async (_, seed, hint, identity) => {
+    const r = await postApi<Record<string, unknown>>(
+      server,
+      '/ai_agent/my/profile_draft',
+      { seed_text: seed, gender: 1, ...(hint === undefined ? {} : { nickname_hint: hint }) },
+      token,
+    )
+    expect(r.data.characterIdentity).toBe(identity)
+  })
+
+  it.each([
     ['a one-character seed', { seed_text: ' 猫 ', gender: 0 }, undefined, 10001],
     ['a seed over 500 characters', { seed_text: '长'.repeat(501), gender: 0 }, undefined, 10001],
     ['no token', { seed_text: '温柔的学姐', gender: 0 }, null, 1507],

@@ -114,12 +114,22 @@ const draftBody = z.object({
   personality_hints: z.array(z.string().max(32)).max(8).optional(),
 })
 
+/** The seed without the name it starts with, so the identity does not say the name twice. */
+function seedAfterName(seed: string, nickname: string): string {
+  if (!seed.startsWith(nickname)) return seed
+  const rest = seed.slice(nickname.length)
+  // Only a whole name: a seed such as "顾念念…" goes on with another word.
+  if (rest !== '' && !/^[\s，,、：:。.]/.test(rest)) return seed
+  return rest.replace(/^[\s，,、：:。.]+/, '').trim()
+}
+
 function buildDraft(body: z.infer<typeof draftBody>) {
   const seed = body.seed_text.trim()
   const nickname = nameFrom(seed, (body.nickname_hint ?? '').trim())
   const traits = (body.personality_hints ?? []).join('、')
   const trait = traits === '' ? '温和' : traits
-  const identity = `${nickname}，${seed.slice(0, 40)}`
+  const about = seedAfterName(seed, nickname)
+  const identity = `${nickname}，${(about === '' ? `性格${trait}` : about).slice(0, 40)}`
   return {
     nickname,
     characterIdentity: identity,
