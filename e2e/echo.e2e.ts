@@ -173,7 +173,9 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
   await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
   await expect(rows(page).first()).not.toHaveAttribute('data-locked', 'true')
   await expect(rows(page).first()).toContainText('用户')
-  // The server names a heart's sender only once it is unlocked; the row shows the name at once.
+  // The server names a heart's sender only once it is unlocked; the row shows the name at once. The profile
+  // sections above push the list down: bring it up so its fifth row is drawn.
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
   const sender = rows(page).nth(4)
   await expect(sender).toContainText('神秘心动')
   await sender.getByRole('button', { name: /^解锁 / }).tap()

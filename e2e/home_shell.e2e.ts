@@ -149,11 +149,11 @@ test('a tab left and shown again keeps its scroll position; while hidden it show
   await tab(page, '我的').tap()
   await expect(slot(page, 3)).toHaveAttribute('data-built', 'true')
   await expect(slot(page, 3).locator('button').first()).toBeVisible()
-  // The mine tab's scroller, whichever box inside the slot (or the slot itself) has something to scroll.
+  // The mine tab's scroller, whichever box inside the slot (or the slot itself) has room for the scroll below.
   const scrolled = await slot(page, 3).evaluate(root => {
     const boxes = [root, ...root.querySelectorAll<HTMLElement>('*')]
     const box = boxes.find(
-      b => b.scrollHeight - b.clientHeight > 150 && /auto|scroll/.test(getComputedStyle(b).overflowY),
+      b => b.scrollHeight - b.clientHeight >= 120 && /auto|scroll/.test(getComputedStyle(b).overflowY),
     )
     if (!box) return null
     box.dataset.e2eScroller = 'mine'
