@@ -82,7 +82,7 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
       isAI: true,
       ownerUserID: 'u_1001',
       aiCharacterPublic: false,
-      persona: { style: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
+      persona: { style: '插画师', identity: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
       profile: { age: 22 },
     })
     setIdentityTexts(world, id, {
@@ -107,7 +107,7 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
       isAI: true,
       ownerUserID: 'u_1001',
       aiCharacterPublic: false,
-      persona: { style: '摄影师', greeting: '', replies: ['今天的晚霞很好看。'] },
+      persona: { style: '摄影师', identity: '摄影师', greeting: '', replies: ['今天的晚霞很好看。'] },
       profile: { age: 24 },
     })
     startWithoutPhotos(world, id)
