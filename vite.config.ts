@@ -88,8 +88,8 @@ export default defineConfig(({ mode }) => ({
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {
-        name: 'Quorla',
-        short_name: 'Quorla',
+        name: '雀拉',
+        short_name: '雀拉',
         lang: 'zh-CN',
         start_url: '/',
         scope: '/',

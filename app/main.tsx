@@ -38,7 +38,8 @@ async function start(): Promise<void> {
     .ensureLocale(StrRes.translator.locale)
     .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
   const deviceInfo = new BrowserDeviceInfo({
-    appName: 'Quorla',
+    // The name the app goes by in its own texts, so the about page names the app the user knows.
+    appName: StrRes.tr('home'),
     packageName: 'com.brackwold.quorla',
     version: appVersion,
     buildNumber: appBuildNumber,

@@ -73,7 +73,7 @@ describe('download and listing pages', () => {
   it('serves the fallback download page and a store listing', async () => {
     const home = await fetch(url('/download'))
     expect(home.headers.get('content-type')).toContain('text/html')
-    expect(await home.text()).toContain('Quorla')
+    expect(await home.text()).toContain('雀拉')
     const listing = await fetch(url('/store/com.huawei.appmarket?id=com.brackwold.quorla'))
     expect(await listing.text()).toContain('com.brackwold.quorla')
   })

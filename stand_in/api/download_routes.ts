@@ -142,7 +142,7 @@ export function registerDownloadRoutes(app: FastifyInstance): void {
     },
   })
 
-  app.get('/download', async (_request, reply) => page(reply, 'Quorla 下载', '请在手机上下载并安装最新版本的 Quorla。'))
+  app.get('/download', async (_request, reply) => page(reply, '雀拉 下载', '请在手机上下载并安装最新版本的雀拉。'))
 
   app.get('/store/:store', async (request, reply) => {
     const { store } = request.params as { store: string }
@@ -151,6 +151,6 @@ export function registerDownloadRoutes(app: FastifyInstance): void {
       return reply.code(404).type('text/plain').send('no such listing')
     }
     // Both names passed the package-name pattern, so they carry no markup.
-    return page(reply, `Quorla · ${store}`, `应用 ${id} 的商店页面。`)
+    return page(reply, `雀拉 · ${store}`, `应用 ${id} 的商店页面。`)
   })
 }
