@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { drawnJpeg } from './drawn_photo'
 // @ts-expect-error plain ES module without types
 import { findChromium } from './find_chromium.mjs'
 import { recordedVideo } from './recorded_video'
@@ -33,20 +34,6 @@ async function openChat(page: Page, button: string, title: string) {
   await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 })
 }
 
-/** A JPEG drawn by the page itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
-    ctx.fillStyle = '#2d6cdf'
-    ctx.fillRect(0, 0, 640, 480)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] as string
-  })
-  return Buffer.from(b64, 'base64')
-}
-
 async function toolbox(page: Page, entry: string) {
   await page.getByRole('button', { name: '更多功能' }).tap()
   await page.getByTestId('chat-toolbox').getByRole('button', { name: entry }).tap()
@@ -68,7 +55,7 @@ test('in a chat with a person the album, the camera and a recording send; an AI 
   page,
 }) => {
   await openChat(page, 'u_1002', '周屿')
-  const jpeg = await photo(page)
+  const jpeg = await drawnJpeg(page, 640, 480)
   const webm = await recordedVideo(page)
   const pictures = list(page).getByTestId('chat-picture')
   const before = await pictures.count()

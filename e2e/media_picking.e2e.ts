@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
 import { givenPrivacyConsent } from './consent'
+import { drawnJpeg } from './drawn_photo'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -10,26 +11,6 @@ test.beforeEach(async ({ page }) => {
   await page.request.post('/_test/reset', { data: {} })
   await givenPrivacyConsent(page)
 })
-
-/** A JPEG photo of the given size, drawn by the page itself. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = w
-      canvas.height = h
-      const ctx = canvas.getContext('2d')!
-      const g = ctx.createLinearGradient(0, 0, w, h)
-      g.addColorStop(0, '#ff7a59')
-      g.addColorStop(1, '#2d6cdf')
-      ctx.fillStyle = g
-      ctx.fillRect(0, 0, w, h)
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-    },
-    [width, height] as const,
-  )
-  return Buffer.from(base64, 'base64')
-}
 
 /** A short WebM recording of a moving canvas, made by the page itself. */
 async function clip(page: Page): Promise<Buffer> {
@@ -100,7 +81,7 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
   await expect(dialog).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await dialog.getByRole('button', { name: '继续' }).tap()
-  const jpeg = await photo(page, 800, 600)
+  const jpeg = await drawnJpeg(page, 800, 600)
   const chosen = await chooser
   expect(chosen.isMultiple()).toBe(true)
   await chosen.setFiles(

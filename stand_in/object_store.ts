@@ -13,6 +13,8 @@ export interface StagedObject {
   readonly url: string
   /** Whether `commit` stores a file, rather than keep an address that was handed over. */
   readonly stored: boolean
+  /** The file itself, when the path handed it over or named one this server holds. */
+  readonly file?: { readonly bytes: Buffer; readonly contentType: string }
   commit(): void
 }
 
@@ -138,12 +140,29 @@ export class ObjectStore {
         throw new UploadRefused(`only ${only.join(', ')} may be uploaded here, not ${contentType}`)
       }
       const staged = this._stage(bytes, contentType, name)
-      return { url: staged.url, stored: true, commit: () => void staged.commit() }
+      return { url: staged.url, stored: true, file: { bytes, contentType }, commit: () => void staged.commit() }
     }
     if (hasDotDotSegment(path)) throw new UploadRefused('the file path must not hold a ".." segment')
     if (/^https?:\/\//i.test(path)) return noCommit(path)
-    if (path.startsWith('/object/')) return noCommit(`${this._baseUrl()}${path}`)
+    if (path.startsWith('/object/')) {
+      const held = this.read(path)
+      return { ...noCommit(`${this._baseUrl()}${path}`), ...(held ? { file: held } : {}) }
+    }
     return null
+  }
+
+  /** The file a path hands over (a data URL) or names (an object held here), without storing anything; else null. */
+  read(path: string): { bytes: Buffer; contentType: string } | null {
+    const m = DATA_URL.exec(path)
+    if (m) {
+      try {
+        return { bytes: decodedBody(m), contentType: (m[1] ?? 'application/octet-stream').toLowerCase() }
+      } catch {
+        return null
+      }
+    }
+    if (!path.startsWith('/object/') || hasDotDotSegment(path)) return null
+    return this._objects.get(decodeURIComponent(path.slice('/object/'.length))) ?? null
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { MediaKind, StagedObject } from '../object_store'
+import { pictureSize } from '../picture_size'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { EngineCode, EngineError } from './engine_error'
 import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
@@ -108,6 +109,23 @@ function quoted(message: Args): Args {
   return message
 }
 
+/**
+ * What an engine reads of a picture file: its type, length and pixel size. Both sides lay a picture out before it
+ * loads, so these travel with the message.
+ */
+function pictureFacts(
+  file: { readonly bytes: Buffer; readonly contentType: string } | null | undefined,
+  unknownType: string,
+): { type: string; size: number; width: number; height: number } {
+  const pixels = file ? pictureSize(file.bytes) : null
+  return {
+    type: file?.contentType ?? unknownType,
+    size: file?.bytes.length ?? 0,
+    width: pixels?.width ?? 0,
+    height: pixels?.height ?? 0,
+  }
+}
+
 function created(message: Record<string, unknown>): string {
   return JSON.stringify(message)
 }
@@ -128,7 +146,7 @@ function stageMedia(
 ): { message: Record<string, unknown>; staged: StagedObject[] } {
   const message = { ...source }
   const staged: StagedObject[] = []
-  const stage = (path: unknown, only?: readonly MediaKind[]): string | null => {
+  const stageObject = (path: unknown, only?: readonly MediaKind[]): StagedObject | null => {
     if (typeof path !== 'string' || path === '') return null
     let obj: StagedObject | null
     try {
@@ -138,8 +156,9 @@ function stageMedia(
       throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
     }
     if (obj) staged.push(obj)
-    return obj?.url ?? null
+    return obj
   }
+  const stage = (path: unknown, only?: readonly MediaKind[]): string | null => stageObject(path, only)?.url ?? null
   const elemOf = (key: string): Record<string, unknown> | null => {
     const elem = message[key]
     if (typeof elem !== 'object' || elem === null || Array.isArray(elem)) return null
@@ -152,9 +171,10 @@ function stageMedia(
   if (pic) {
     const source = pic.sourcePicture as Record<string, unknown> | undefined
     if (!source?.url) {
-      const url = stage(pic.sourcePath, ['picture'])
-      if (url) {
-        const info = { uuid: url.split('/').pop(), type: 'image', size: 0, width: 0, height: 0, url }
+      const obj = stageObject(pic.sourcePath, ['picture'])
+      if (obj) {
+        const url = obj.url
+        const info = { uuid: url.split('/').pop(), ...pictureFacts(obj.file, 'image'), url }
         pic.sourcePicture = { ...info }
         pic.bigPicture = { ...info }
         pic.snapshotPicture = { ...info }
@@ -453,12 +473,14 @@ export const messageMethods: Readonly<Record<string, MethodHandler>> = {
       soundElem: { soundPath: text(args, 'soundPath'), duration: int(args, 'duration'), dataSize: 0 },
     }),
   createImageMessageFromFullPath: (ctx, args) => {
-    // The three sizes come empty, as an engine makes them; the send fills them unless the client named the URLs.
-    const none = () => ({ uuid: '', type: '', size: 0, width: 0, height: 0, url: '' })
+    // The three sizes know the file but have no address yet; the send gives them one unless the client named it.
+    const imagePath = text(args, 'imagePath')
+    const facts = pictureFacts(ctx.objects.read(imagePath), '')
+    const none = () => ({ uuid: '', ...facts, url: '' })
     return created({
       ...baseMessage(ctx, 102),
       pictureElem: {
-        sourcePath: text(args, 'imagePath'),
+        sourcePath: imagePath,
         sourcePicture: none(),
         bigPicture: none(),
         snapshotPicture: none(),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PlatformException } from '../../platform/method_channel'
 import type { StandInServer } from '../server'
@@ -326,6 +327,30 @@ describe('files', () => {
     const res = await fetch(`${sent.pictureElem.snapshotPicture.url}?height=960&width=960&type=image`)
     expect(res.status).toBe(200)
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('creates and sends a picture with the pixel size, type and length of its file, which the history keeps', async () => {
+    const bytes = readFileSync(new URL('../../public/assets/images/bg-1.jpg', import.meta.url))
+    const imagePath = `data:image/jpeg;base64,${bytes.toString('base64')}`
+    const created = JSON.parse(await lin.call<string>('createImageMessageFromFullPath', { imagePath }))
+    const info = { type: 'image/jpeg', size: bytes.length, width: 780, height: 1688 }
+    // The sender draws the picture at its size while it is still being sent.
+    expect(created.pictureElem.sourcePicture).toMatchObject({ ...info, url: '' })
+    const sent = JSON.parse(
+      await lin.call<string>('sendMessage', { message: created, userID: 'u_1002', groupID: '', isOnlineOnly: false }),
+    ) as { clientMsgID: string; pictureElem: Record<string, unknown> }
+    for (const key of ['sourcePicture', 'bigPicture', 'snapshotPicture'])
+      expect(sent.pictureElem[key]).toMatchObject(info)
+    const history = JSON.parse(
+      await lin.call<string>('getAdvancedHistoryMessageList', {
+        conversationID: 'si_u_1001_u_1002',
+        startClientMsgID: '',
+        count: 5,
+        viewType: 0,
+      }),
+    ) as { messageList: { clientMsgID: string; pictureElem?: unknown }[] }
+    const kept = history.messageList.find(m => m.clientMsgID === sent.clientMsgID)
+    expect(kept?.pictureElem).toMatchObject({ sourcePicture: info })
   })
 
   it('keeps the URLs the client wrote into a created picture, and none of its bytes', async () => {
