@@ -75,6 +75,44 @@ describe('appearance seed and calls on the stand-in', () => {
     expect((await first({ photo_id: 'ph_look_orig', subject_user_id: 'ai_luna' })).errCode).toBe(1002)
     expect((await first({ photo_id: 'ph_look_orig' }, 'not-a-token')).errCode).not.toBe(0)
   })
+
+  it('takes a photo published without a cartoon under its original, and refuses one whose cartoon is being made', async () => {
+    const { chatToken } = await loginAs(server, '13800004001')
+    expect((await postApi(server, '/_test/photos/clear', { user_id: 'u_4001' })).errCode).toBe(0)
+    const publish = async (extra: Row) => {
+      const url = server.world.objects.put(Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', 'p.jpg')
+      const body = {
+        original_url: url,
+        source: 'profile',
+        is_primary: false,
+        shot_time: 1,
+        width: 9,
+        height: 9,
+        size: 3,
+        ...extra,
+      }
+      const r = await postApi<{ photo_id: string }>(server, '/photo/my/publish', body, chatToken)
+      expect(r.errCode).toBe(0)
+      return { id: r.data.photo_id, url }
+    }
+    const plain = await publish({ enable_cartoon: false })
+    const carding = await publish({ enable_cartoon: true, cartoon_style: 'standard_card' })
+    const first = (photo_id: string) =>
+      postApi<{ group: Row }>(server, '/appearance/first', { photo_id, subject_user_id: 'u_4001' }, chatToken)
+    const slots = (photo_ids: string[]) =>
+      postApi<{ group: Row }>(server, '/appearance/slots', { photo_ids, subject_user_id: 'u_4001' }, chatToken)
+
+    const refused = await first(carding.id)
+    expect(refused.errCode).toBe(10001)
+    expect(refused.errMsg).toBe('这张照片的卡照还没有生成好')
+    expect((await slots([carding.id])).errCode).toBe(10001)
+    const made = await first(plain.id)
+    expect(made.errCode).toBe(0)
+    expect(made.data.group.slots).toMatchObject([{ photo_id: plain.id, url: plain.url }])
+    const saved = await slots([plain.id])
+    expect(saved.errCode).toBe(0)
+    expect(saved.data.group).toMatchObject({ group_id: made.data.group.group_id, slots: [{ photo_id: plain.id }] })
+  })
 })
 
 describe('the set editor rules', () => {

@@ -293,7 +293,7 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       const s = stateOf(world)
       const who = caller!.subjectID
       if (!ownPhotoHasCartoon(world, who, body.photo_id))
-        throw new ApiError(ApiCode.argsError, 'photo_id: the photo has no cartoon yet')
+        throw new ApiError(ApiCode.argsError, '这张照片的卡照还没有生成好')
       const slot = appearanceSlotOf(world, who, body.photo_id) as unknown as Slot
       let g = activeGroup(s, who)
       if (!g) {
@@ -360,7 +360,7 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
         throw new ApiError(ApiCode.argsError, 'photo_ids: repeated')
       for (const p of body.photo_ids)
         if (!ownPhotoHasCartoon(world, who, p))
-          throw new ApiError(ApiCode.argsError, `photo_ids: ${p} has no finished cartoon`)
+          throw new ApiError(ApiCode.argsError, '有照片的卡照还没有生成好，请稍后再保存')
       const slots = body.photo_ids.map(p => appearanceSlotOf(world, who, p) as unknown as Slot)
       const g =
         body.group_id !== undefined

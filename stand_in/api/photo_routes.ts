@@ -423,16 +423,23 @@ function ownPhoto(world: World, subjectID: string, photoId: string): StoredPhoto
   return p
 }
 
-/** Whether a photo of the acting identity has its finished cartoon; another owner's photo reads as absent. */
+/**
+ * Whether a photo has the picture it is shown under on cards: a finished cartoon, or, for a photo published without
+ * one (the user's own original), the original itself. A cartoon still being made, or one that failed, has none.
+ */
+function hasCardPicture(p: StoredPhoto): boolean {
+  return p.cartoonUrl !== '' && (p.cartoonizationStatus === 'completed' || p.cartoonizationStatus === null)
+}
+
+/** Whether a photo of the acting identity has its card picture; another owner's photo reads as absent. */
 export function ownPhotoHasCartoon(world: World, subjectID: string, photoId: string): boolean {
-  const p = ownPhoto(world, subjectID, photoId)
-  return p.cartoonizationStatus === 'completed' && p.cartoonUrl !== ''
+  return hasCardPicture(ownPhoto(world, subjectID, photoId))
 }
 
 /** One photo of the acting identity as an appearance slot: its picture and whether review still holds it. */
 export function appearanceSlotOf(world: World, subjectID: string, photoId: string): Record<string, unknown> {
   const p = ownPhoto(world, subjectID, photoId)
-  const cartoon = p.cartoonizationStatus === 'completed' && p.cartoonUrl !== ''
+  const cartoon = hasCardPicture(p)
   const state = p.moderationState.endsWith('_blocked')
     ? 'blocked'
     : p.moderationState.endsWith('_pending') || p.cartoonizationStatus === 'processing'
