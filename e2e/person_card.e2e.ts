@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { browseRealPeople } from './plaza_audience'
 import { signInAsSeededUser } from './sign_in'
 import { touchDrag } from './touch'
 import { expect, test } from './world'
@@ -57,15 +58,7 @@ test('picks show a full card: online dot, name, gender, place, purpose, dots and
   const errors: string[] = []
   page.on('pageerror', e => errors.push(e.message))
   await signInAsSeededUser(page, '', undefined, { keepWorld: true })
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
-  await expect(plaza(page).getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
-  await expect(current(page)).toBeVisible()
-  // A new account starts on the AI characters; the real people are one choice of the audience chip away.
-  await plaza(page).locator('.qo-plaza-audience-chip').tap()
-  const filter = page.getByRole('dialog', { name: '动态筛选' })
-  await filter.getByRole('group', { name: '看谁的动态' }).getByRole('button', { name: '真人' }).tap()
-  await filter.getByRole('button', { name: '保存' }).tap()
-  await expect(filter).toHaveCount(0)
+  await browseRealPeople(page)
 
   const card = current(page)
   await expect(card).toHaveAttribute('aria-label', FIRST.nickname)

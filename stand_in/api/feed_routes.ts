@@ -4,8 +4,10 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
+import { voiceHangersOf } from './moment_store'
 import { onlineHintFor } from './online_hint'
-import { personCardJson, personCards } from './person_cards'
+import { personCardOverride } from './person_card_overrides'
+import { type PersonCardRecord, personCardJson, personCards } from './person_cards'
 import { profileAgeOf } from './profile_fields'
 import { marksOf, profileViewAllowed } from './relation_routes'
 import { visibleToViewer } from './user_routes'
@@ -76,6 +78,17 @@ function optionalCaller(world: World, request: FastifyRequest, body: unknown): C
 /** Another user's private AI character is never shown. */
 function visibleTo(u: UserRecord, world: World, caller: Caller | null): boolean {
   return visibleToViewer(world, u, caller?.userID ?? null)
+}
+
+/** A person's card with the hangers of their public voice moments added, unless a test gave the card its own. */
+function cardJson(
+  world: World,
+  card: PersonCardRecord,
+  marks: Parameters<typeof personCardJson>[2],
+): Record<string, unknown> {
+  const json = personCardJson(world, card, marks)
+  if (card.user.isAI || personCardOverride(world, card.user.userID).hangers !== undefined) return json
+  return { ...json, hangers: [...(json.hangers as unknown[]), ...voiceHangersOf(world, card.user.userID)] }
 }
 
 const encodeCursor = (afterUserId: string): string =>
@@ -196,7 +209,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
     if (head && me) for (const c of page) setOf(st.exposed, me).add(c.user.userID)
     const cardsLeft = unseen
     return {
-      persons: page.map(c => personCardJson(world, c, marks)),
+      persons: page.map(c => cardJson(world, c, marks)),
       next_feed_cursor: more ? encodeCursor(page[page.length - 1].user.userID) : null,
       feed_empty_reason: more ? '' : cardsLeft.length === 0 ? 'no_match' : 'no_more',
       viewer_stats: me ? { hearted_total: marks.hearted.size, disliked_total: disliked.size } : null,
@@ -286,7 +299,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
       const marks = marksOf(world, c.subjectID)
       return {
         users: list.slice((page_number - 1) * show_number, page_number * show_number).map(card => {
-          const json = personCardJson(world, card, marks)
+          const json = cardJson(world, card, marks)
           // The plain plaza list reads its own keys beside the card's; the follow calls take the user id.
           return {
             ...json,

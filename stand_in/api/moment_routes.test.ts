@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { loginAs, openFeedFilter, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 let u1: string
@@ -157,5 +157,47 @@ describe('moment rules', () => {
       u1,
     )
     expect(d.data.moment).toMatchObject({ content: '新文', title: '标题', tags: ['a'] })
+  })
+})
+
+describe("a person card's voice hangers", () => {
+  type Hanger = { type: string; moment_id: string; moment_ids: string[] }
+  const cardOf = async (userId: string, viewer = u2) => {
+    const feed = await postApi<{ persons: { user_id: string; hangers: Hanger[] }[] }>(
+      server,
+      '/feed/public/person/list',
+      {
+        pagination: { pageNumber: 1, showNumber: 50 },
+        filter: openFeedFilter({ person_pool: 1 }),
+      },
+      viewer,
+    )
+    return feed.data.persons.find(p => p.user_id === userId)
+  }
+
+  it('lead to the public voice moments of each kind, pinned then newest first, and to nothing else', async () => {
+    const card = await cardOf('u_1001')
+    const voices = card?.hangers.filter(h => ['normal', 'wish', 'life'].includes(h.type)) ?? []
+    expect(voices.map(h => h.type)).toEqual(['normal', 'wish', 'life'])
+    const listed = voices.flatMap(h => h.moment_ids)
+    expect(voices[0]).toMatchObject({ moment_id: 'own_u1001_pin_new' })
+    expect(voices[0]?.moment_ids[0]).toBe('own_u1001_pin_new')
+    expect(voices[1]?.moment_ids[0]).toBe('own_u1001_pin_old')
+    expect(listed).toEqual(expect.arrayContaining(['own_u1001_01', 'own_u1001_05']))
+    // Not for others: one seen by the author alone, one for AI only (and expired), one for friends, the bio and the plot.
+    for (const hidden of ['own_u1001_02', 'own_u1001_03', 'own_u1001_04', 'own_u1001_06', 'own_u1001_13'])
+      expect(listed).not.toContain(hidden)
+
+    // A moment published now leads its kind.
+    const made = await publish(u1, { type: 'life', content: '新的一天', visibility_scope: 'public' })
+    expect(made.errCode).toBe(0)
+    // Another viewer, since a first page leaves out the cards a viewer was already shown.
+    const again = await cardOf('u_1001', (await loginAs(server, '13800000003')).imToken)
+    expect(again?.hangers.find(h => h.type === 'life')?.moment_ids[0]).toBe(made.data.moment_id)
+  })
+
+  it('are none on a card without public voice moments', async () => {
+    const card = await cardOf('u_1003')
+    expect(card?.hangers.filter(h => ['normal', 'wish', 'life'].includes(h.type))).toEqual([])
   })
 })

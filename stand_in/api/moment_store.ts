@@ -296,6 +296,38 @@ export function canSee(world: World, viewer: string | null, m: StoredMoment): bo
   return m.visibility_scope === 'public' && onPlaza(author)
 }
 
+const VOICE_TITLES: Readonly<Record<string, string>> = { normal: '心声', wish: '心愿', life: '生活' }
+
+/**
+ * The hangers a person's public voice moments hang on, one per kind that has any, each leading to the newest of
+ * its kind (pinned ones first) and listing all of them: the card and its voice list reach the moments through them.
+ */
+export function voiceHangersOf(world: World, userId: string): Record<string, unknown>[] {
+  const voices = [...momentState(world).moments.values()].filter(
+    m => m.user_id === userId && canSee(world, null, m) && !isExpired(world, m),
+  )
+  const kinds = Object.keys(VOICE_TITLES)
+  return kinds.flatMap((type, n) => {
+    const ids = voices
+      .filter(m => m.type === type)
+      .sort((a, b) => Number(b.is_top) - Number(a.is_top) || b.create_time - a.create_time)
+      .map(m => m.moment_id)
+    if (ids.length === 0) return []
+    return [
+      {
+        hanger_id: `voice_${type}_${userId}`,
+        type,
+        title: VOICE_TITLES[type],
+        content: '',
+        is_visible: true,
+        moment_id: ids[0],
+        moment_ids: ids,
+        priority: kinds.length - n,
+      },
+    ]
+  })
+}
+
 export function isExpired(world: World, m: StoredMoment): boolean {
   return m.expire_at > 0 && m.expire_at * 1000 <= world.now()
 }

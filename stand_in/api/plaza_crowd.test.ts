@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { type Certificate, loginAs, openFeedFilter, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 let lin: Certificate
@@ -24,16 +24,7 @@ const page = async (pool: number, pageNumber: number, extra: Record<string, unkn
       '/feed/public/person/list',
       {
         pagination: { pageNumber, showNumber: 8 },
-        filter: {
-          cartoon_photo_count_min: 0,
-          enable_i_want_match: false,
-          enable_good_at_match: false,
-          expected_distance_min: 0,
-          expected_distance_max: 0,
-          person_pool: pool,
-          exposure_relaxed: true,
-          ...extra,
-        },
+        filter: openFeedFilter({ person_pool: pool, exposure_relaxed: true, ...extra }),
       },
       token,
     )

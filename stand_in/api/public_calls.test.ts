@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { type Certificate, engineClient, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import {
+  type Certificate,
+  engineClient,
+  loginAs,
+  openFeedFilter,
+  postApi,
+  startTestStandIn,
+} from '../testing/stand_in_harness'
 
 let server: StandInServer
 let lin: Certificate
@@ -51,13 +58,7 @@ describe('which calls under "public" an anonymous caller may make', () => {
   it('keeps the person feed open without a token', async () => {
     const feed = await postApi<{ persons: unknown[] }>(server, '/feed/public/person/list', {
       pagination: { pageNumber: 1, showNumber: 5 },
-      filter: {
-        cartoon_photo_count_min: 0,
-        enable_i_want_match: false,
-        enable_good_at_match: false,
-        expected_distance_min: 0,
-        expected_distance_max: 0,
-      },
+      filter: openFeedFilter(),
     })
     expect(feed.errCode).toBe(0)
     expect(feed.data.persons.length).toBeGreaterThan(0)

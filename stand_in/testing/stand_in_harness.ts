@@ -36,6 +36,18 @@ export async function postApi<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
+/** The person feed's filter with every match and bound off, and the given keys on top. */
+export function openFeedFilter(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    cartoon_photo_count_min: 0,
+    enable_i_want_match: false,
+    enable_good_at_match: false,
+    expected_distance_min: 0,
+    expected_distance_max: 0,
+    ...extra,
+  }
+}
+
 export interface Certificate {
   userID: string
   imToken: string

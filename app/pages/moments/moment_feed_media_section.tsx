@@ -53,7 +53,12 @@ export function MomentFeedMediaSection(props: { mediaList: readonly MediaItem[] 
       </div>
     )
   return (
-    <ul className="qo-moment-media qo-moment-media-carousel" data-testid="moment-media">
+    <ul
+      className="qo-moment-media qo-moment-media-carousel"
+      data-testid="moment-media"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a sideways scroller the keyboard must be able to scroll
+      tabIndex={0}
+    >
       {items.map((m, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same address may appear twice in one moment
         <li key={i} className="qo-moment-media-slide">

@@ -173,11 +173,11 @@ function MomentCard(props: {
     if (done === true && props.isOpen()) deps.closeDrawer()
   }
   return (
-    // The whole card opens the moment; its buttons stop the tap before it gets here.
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not
-    <div
+    // The whole card opens the moment; its buttons stop the tap before it gets here. It is an article the keyboard
+    // can reach, not a button: it holds buttons and links of its own, which a button may not.
+    <article
       className="qo-hanger-card"
-      role="button"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: Enter on the focused card opens the moment
       tabIndex={0}
       data-testid="hanger-moment-card"
       data-moment-id={moment.momentId}
@@ -240,7 +240,7 @@ function MomentCard(props: {
         </ul>
       )}
       <MomentInteractions moment={moment} deps={deps} />
-    </div>
+    </article>
   )
 }
 

@@ -1,0 +1,41 @@
+// A person's plaza card leads to their public voice posts: "更多动态" opens the list of them.
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { browseRealPeople } from './plaza_audience'
+import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+const current = (page: Page) => page.locator('[data-testid="person-card"][data-current="true"]').last()
+
+test("another user's tap on 更多动态 of 林夏's card lists her public voice posts, none of her hidden ones", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page, '', '13800000002')
+  await browseRealPeople(page)
+
+  const card = current(page)
+  await expect(card).toHaveAttribute('aria-label', '林夏')
+  // The card previews her newest post, pinned ones first.
+  await expect(card.getByTestId('showcase-strip')).toContainText('置顶的近况：开始学做饭了')
+  await card.getByRole('button', { name: /更多动态/ }).tap()
+
+  const drawer = page.getByRole('region', { name: '心声' })
+  await expect(drawer.getByRole('heading', { name: '心声' })).toBeVisible()
+  await expect(drawer.getByText('置顶的近况：开始学做饭了')).toBeVisible()
+  await expect(drawer.getByText('置顶的心愿：去看一次极光')).toBeVisible()
+  await expect(drawer.getByText('暂无心声')).toHaveCount(0)
+  await expectAccessible(page, 'the voice list of a plaza card', { include: ['[data-testid="user-moments-drawer"]'] })
+  // Her posts for herself, for friends or for AI only, her bio and her story plot stay out.
+  await expect(drawer.getByTestId('hanger-moment-card').first()).toBeVisible()
+  await expect(drawer.getByTestId('moment-placeholder')).toHaveCount(0)
+  for (const hidden of [
+    '想在年底前学会弹一首完整的曲子',
+    '今天的晚霞很好看',
+    '随手记',
+    '喜欢海，也喜欢安静的夜晚',
+    '在旧书店里遇见一本写满批注的书',
+  ])
+    await expect(drawer.getByText(hidden)).toHaveCount(0)
+})
