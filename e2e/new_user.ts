@@ -21,8 +21,11 @@ export async function freshStart(page: Page, overrides: Record<string, unknown> 
   await page.getByRole('button', { name: '确认18岁+' }).tap()
 }
 
-/** Registers an unknown number through the code login, as a new user does; ends on the onboarding flow. */
-export async function registerNewNumber(page: Page, phone: string): Promise<string> {
+/**
+ * Registers an unknown number (a woman unless said) through the code login, as a new user does; ends on the
+ * onboarding flow.
+ */
+export async function registerNewNumber(page: Page, phone: string, gender: '女' | '男' = '女'): Promise<string> {
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
   const agreement = page.getByRole('checkbox', { name: '已阅读并同意' })
   if (!(await agreement.isChecked())) await agreement.tap()
@@ -31,7 +34,7 @@ export async function registerNewNumber(page: Page, phone: string): Promise<stri
   await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(await sentCode(page, phone))
   await page.getByRole('button', { name: '登 录' }).tap()
   const form = page.getByRole('main', { name: '创建雀拉主账号' })
-  await form.getByRole('button', { name: '女' }).tap()
+  await form.getByRole('button', { name: gender }).tap()
   await form.getByRole('button', { name: '立即注册' }).tap()
   await expect(page.locator('.qo-onb-page')).toBeVisible()
   const account = (await (await page.request.get(`/_test/account?phone_number=${phone}`)).json()) as {

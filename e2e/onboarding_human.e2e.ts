@@ -4,6 +4,7 @@ import { expectAccessible } from './accessibility'
 import { freshStart as freshStartWith, registerNewNumber } from './new_user'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
+import { touchDrag } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -28,11 +29,11 @@ async function photosOf(page: Page, userID: string): Promise<Row[]> {
 
 const bottomButton = (page: Page, name: string) =>
   page.locator('.qo-onb-bottombar').getByRole('button', { name, exact: true })
-const addTile = (page: Page) => page.getByRole('button', { name: '添加照片(女性)' })
+const addTile = (page: Page, gender = '女性') => page.getByRole('button', { name: `添加照片(${gender})` })
 
 /** The album path of the add tile: the sheet, the rationale, the picker with the portrait, the crop. */
-async function uploadFromAlbum(page: Page): Promise<void> {
-  await addTile(page).tap()
+async function uploadFromAlbum(page: Page, gender = '女性'): Promise<void> {
+  await addTile(page, gender).tap()
   await expect(page.getByRole('menuitem', { name: '用相机自拍一张' })).toBeVisible()
   await page.getByRole('menuitem', { name: '从本地相册选一张' }).tap()
   const rationale = page.getByRole('alertdialog', { name: '相册权限说明' })
@@ -230,4 +231,53 @@ test('the new-user guide opens from the settings and leads to the plaza, the mem
     'aria-current',
     'page',
   )
+})
+
+test('after the onboarding a man sees his own card with his photo, unverified, then other people, and the grid is filled', async ({
+  page,
+}) => {
+  test.setTimeout(150_000)
+  await freshStart(page)
+  const userID = await registerNewNumber(page, '13900000031', '男')
+  await control(page, '/_test/photos/next_publish', { user_id: userID, outcome: 'pass', hold_review: true })
+  await page.getByRole('button', { name: '我要真人社交' }).tap()
+  await uploadFromAlbum(page, '男性')
+  await expect(page.locator('.qo-onb-photo-busy')).toHaveText('合规审核中', { timeout: 15_000 })
+  const [photo] = await photosOf(page, userID)
+  await control(page, '/_test/photos/set', {
+    photo_id: photo!.photo_id,
+    moderation_state: 'machine_ok',
+    cartoonization_status: 'completed',
+  })
+  await expect(bottomButton(page, '下一步')).toBeEnabled({ timeout: 15_000 })
+  await bottomButton(page, '下一步').tap()
+  const want = page.getByRole('region', { name: '我想' })
+  for (const name of ['散步', '看电影']) await want.getByRole('button', { name, exact: true }).tap()
+  await page.getByRole('region', { name: '社交意向' }).getByRole('button', { name: '雀身交友' }).tap()
+  await bottomButton(page, '完成').tap()
+  await homeShellShown(page, { timeout: 15_000 })
+
+  // His own card comes first, with the cartoon of his cover and no claim of a verified original.
+  const plaza = page.getByRole('region', { name: '广场' })
+  const current = plaza.locator('[data-testid="person-card"][data-current="true"]')
+  await expect(plaza.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
+  const [cover] = await photosOf(page, userID)
+  const account = (await (await page.request.get(`/_test/account?phone_number=13900000031`)).json()) as {
+    data: { nickname: string }
+  }
+  await expect(current).toHaveAttribute('aria-label', account.data.nickname, { timeout: 15_000 })
+  const own = String(cover!.cartoon_url).split('/').pop()!
+  await expect(current.locator(`img[src$="${own}"]`).first()).toBeVisible()
+  await expect(current.getByText('原照已认证')).toHaveCount(0)
+  await expectAccessible(page, 'the own card after the onboarding')
+
+  // Other people follow it.
+  const area = (await plaza.getByTestId('plaza_curated_vertical_page_view').boundingBox())!
+  await touchDrag(page, area.x + area.width / 2, area.y + area.height * 0.75, area.y + area.height * 0.15)
+  await expect(current).not.toHaveAttribute('aria-label', account.data.nickname)
+  await expect(current).toHaveCount(1)
+
+  await plaza.getByRole('tab', { name: '综合' }).tap()
+  await expect(plaza.getByText('暂时没有新的推荐了')).toHaveCount(0)
+  await expect(plaza.getByRole('button', { name: /的自我介绍/ }).first()).toBeVisible({ timeout: 15_000 })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clientPasswordDigest } from '../auth/password_hash'
 import type { StandInServer } from '../server'
-import { postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { openFeedFilter, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -87,5 +87,49 @@ describe('password reset', () => {
     const oneClick = await reset({ verifyCode: '', authType: 'oneclick', loginToken: 'carrier' })
     expect([oneClick.errCode, oneClick.errMsg]).toEqual([1001, 'TOKEN_INVALID'])
     expect((await reset({ phoneNumber: '13800000002' })).errCode).toBe(10001)
+  })
+})
+
+describe("a new account's plaza card", () => {
+  it('shows its own cover, unverified, in place of a drawn portrait', async () => {
+    const phone = '13900000003'
+    const reg = await register(phone, await codeFor(phone, 3), { gender: 1 })
+    expect(reg.errCode).toBe(0)
+    const { userID, chatToken } = reg.data as { userID: string; chatToken: string }
+    const card = async () => {
+      const feed = await postApi<{ persons: Record<string, unknown>[] }>(
+        server,
+        '/feed/public/person/list',
+        { pagination: { pageNumber: 1, showNumber: 1 }, filter: openFeedFilter(), target_user_id: userID },
+        chatToken,
+      )
+      return feed.data.persons[0]
+    }
+    // Before any photo the drawn portrait stands in, and nothing claims a verified original.
+    expect(await card()).toMatchObject({ cartoon_photo_face_verified: [false] })
+
+    const url = server.world.objects.put(Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', 'me.jpg')
+    const published = await postApi<{ photo_id: string }>(
+      server,
+      '/photo/my/publish',
+      {
+        original_url: url,
+        source: 'profile',
+        is_primary: true,
+        enable_cartoon: false,
+        shot_time: 1,
+        width: 9,
+        height: 9,
+        size: 3,
+      },
+      chatToken,
+    )
+    expect(published.errCode).toBe(0)
+    expect(await card()).toMatchObject({
+      cartoon_photos: [url],
+      cartoon_photo_ids: [published.data.photo_id],
+      cartoon_photo_face_verified: [false],
+      photo_count: 1,
+    })
   })
 })

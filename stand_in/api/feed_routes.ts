@@ -7,7 +7,8 @@ import { type ApiRouter, accountOf, authenticate, type Caller } from './api_rout
 import { voiceHangersOf } from './moment_store'
 import { onlineHintFor } from './online_hint'
 import { personCardOverride } from './person_card_overrides'
-import { type PersonCardRecord, personCardJson, personCards } from './person_cards'
+import { isRunTimeCard, type PersonCardRecord, personCardJson, personCards } from './person_cards'
+import { cardPhotosOf } from './photo_routes'
 import { profileAgeOf } from './profile_fields'
 import { marksOf, profileViewAllowed } from './relation_routes'
 import { visibleToViewer } from './user_routes'
@@ -80,15 +81,32 @@ function visibleTo(u: UserRecord, world: World, caller: Caller | null): boolean 
   return visibleToViewer(world, u, caller?.userID ?? null)
 }
 
-/** A person's card with the hangers of their public voice moments added, unless a test gave the card its own. */
+/**
+ * A person's card with the hangers of their public voice moments added, unless a test gave the card its own. A
+ * person who signed up shows their own cover photos, verified only as far as their faces matched; without one the
+ * drawn portrait stands in, unverified.
+ */
 function cardJson(
   world: World,
   card: PersonCardRecord,
   marks: Parameters<typeof personCardJson>[2],
 ): Record<string, unknown> {
   const json = personCardJson(world, card, marks)
-  if (card.user.isAI || personCardOverride(world, card.user.userID).hangers !== undefined) return json
-  return { ...json, hangers: [...(json.hangers as unknown[]), ...voiceHangersOf(world, card.user.userID)] }
+  const id = card.user.userID
+  if (card.user.isAI) return json
+  if (isRunTimeCard(card)) {
+    const drawn = new Set(card.photos.map(p => p.id))
+    const own = cardPhotosOf(world, id).filter(p => !drawn.has(p.id))
+    const photos = own.length > 0 ? own : card.photos.map(p => ({ id: p.id, url: p.url, faceVerified: false }))
+    Object.assign(json, {
+      cartoon_photos: photos.map(p => p.url),
+      cartoon_photo_ids: photos.map(p => p.id),
+      cartoon_photo_face_verified: photos.map(p => p.faceVerified),
+      photo_count: photos.length,
+    })
+  }
+  if (personCardOverride(world, id).hangers !== undefined) return json
+  return { ...json, hangers: [...(json.hangers as unknown[]), ...voiceHangersOf(world, id)] }
 }
 
 const encodeCursor = (afterUserId: string): string =>

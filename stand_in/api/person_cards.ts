@@ -172,6 +172,11 @@ export function personCards(world: World): Map<string, PersonCardRecord> {
   return cards
 }
 
+/** Whether the card is of an account made at run time (registered, or a character made), not of the seed. */
+export function isRunTimeCard(card: PersonCardRecord): boolean {
+  return card.seed === DEFAULT_SEED
+}
+
 /** The card JSON as `viewer` sees it (its own marks only). */
 export function personCardJson(
   world: World,

@@ -431,6 +431,16 @@ function hasCardPicture(p: StoredPhoto): boolean {
   return p.cartoonUrl !== '' && (p.cartoonizationStatus === 'completed' || p.cartoonizationStatus === null)
 }
 
+/**
+ * The photos a person's plaza card shows: their covers in order that have a card picture and are not blocked, each
+ * verified only when its face matched the account's real-person selfie.
+ */
+export function cardPhotosOf(world: World, userID: string): { id: string; url: string; faceVerified: boolean }[] {
+  return photosOf(world, userID)
+    .filter(p => p.isPrimary && hasCardPicture(p) && !p.moderationState.endsWith('_blocked'))
+    .map(p => ({ id: p.photoId, url: p.cartoonUrl, faceVerified: p.faceMatchStatus === 'ok' }))
+}
+
 /** Whether a photo of the acting identity has its card picture; another owner's photo reads as absent. */
 export function ownPhotoHasCartoon(world: World, subjectID: string, photoId: string): boolean {
   return hasCardPicture(ownPhoto(world, subjectID, photoId))

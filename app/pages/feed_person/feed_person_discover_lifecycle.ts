@@ -165,7 +165,9 @@ export class FeedPersonDiscoverLifecycle {
   async requestDiscoverFeedOnTabVisible(reason: string): Promise<void> {
     const tag = `requestDiscoverFeed(${reason})`
     this._traceBoot(`${tag}_enter`)
-    if (this.f.activeTargetUserId !== null) return this._traceBoot(tag, 'target_user')
+    // A pinned target holds the curated cards it leads; the grid's tiles still load.
+    if (this.f.activeTargetUserId !== null && this.f._slot === this.f._personSlot)
+      return this._traceBoot(tag, 'target_user')
     if (this.f.plazaChannel === 'moments') {
       this._traceBoot(tag, 'plaza_moments')
       this._notifyCheckinAfterPlazaMoments()

@@ -97,12 +97,22 @@ describe('start-up and the discover request', () => {
     w.logic.realAvatarGateActive = true
     await w.logic.requestDiscoverFeedIfEmpty('d')
     w.logic.realAvatarGateActive = false
+    w.logic.setPlazaChannelForFeed('person')
     w.logic.setTargetUserId('u_9')
     await w.logic.requestDiscoverFeedIfEmpty('e')
     w.logic.setTargetUserId(null)
     await w.logic.selectPlazaChannel('moments')
     await w.logic.requestDiscoverFeedIfEmpty('f')
     expect(w.skips()).toEqual(['list_not_empty', 'already_loading', 'real_avatar_gate', 'target_user', 'plaza_moments'])
+  })
+
+  it('a pinned target keeps the curated cards from loading but not the grid', async () => {
+    const w = plaza()
+    w.logic.setTargetUserId('u_9')
+    w.logic.setPlazaChannelForFeed('grid')
+    await w.logic.requestDiscoverFeedIfEmpty('grid')
+    expect(w.skips()).toEqual([])
+    expect(w.logic._gridSlot.personList.length).toBeGreaterThan(0)
   })
 
   it('a tab visit right after a login reloads once; the next visit skips', async () => {

@@ -31,7 +31,14 @@ interface Call {
  * A server whose target answers come from `byTarget` (missing: nothing) and whose plain pages come from `pages`;
  * `hold` keeps target answers waiting until released.
  */
-function world(o: { byTarget?: Record<string, JsonMap>; pages?: JsonMap[][]; deps?: Partial<FeedPersonDeps> } = {}) {
+function world(
+  o: {
+    byTarget?: Record<string, JsonMap>
+    pages?: JsonMap[][]
+    pagesFail?: boolean
+    deps?: Partial<FeedPersonDeps>
+  } = {},
+) {
   const calls: Call[] = []
   const held: Array<() => void> = []
   let holding = false
@@ -43,6 +50,7 @@ function world(o: { byTarget?: Record<string, JsonMap>; pages?: JsonMap[][]; dep
         const c = o.byTarget?.[target]
         return { persons: c ? [c] : [] }
       }
+      if (o.pagesFail) throw new Error('the feed is down')
       return { persons: o.pages?.shift() ?? [] }
     },
   } as unknown as FeedCalls
@@ -220,17 +228,35 @@ describe('pull to refresh and the automatic reload', () => {
     expect(w.calls).toEqual([])
   })
 
-  it('passing the one person the plaza was opened on leaves it empty rather than loading other people', async () => {
-    const w = world({ byTarget: { u9: card('u9') }, pages: [cards('r', 8)] })
+  it('a plaza opened on one person with nothing else loaded gets a recommendation page behind that person', async () => {
+    const recommended = [...cards('r', 7), card('u9')]
+    const w = world({ byTarget: { u9: card('u9') }, pages: [recommended] })
     // As the page opened on a person does: the target is set, then loaded.
     w.logic.setTargetUserId('u9')
     await w.logic.loadPersonsWithTargetUser('u9')
-    expect(ids(w.logic)).toEqual(['u9'])
+    // The person stays first and shown; the page follows without them.
+    expect(ids(w.logic)).toEqual(['u9', ...cards('r', 7).map(c => String(c.user_id))])
+    expect(w.logic.currentIndex).toBe(0)
+    expect(w.logic._slot.hasMore).toBe(true)
+    expect(w.calls).toEqual([
+      { size: 1, target: 'u9' },
+      { size: 8, target: null },
+    ])
+    // Passing that person leaves the others to swipe.
     expect(w.logic.removePersonAfterBlacklist('u9')).toBe(0)
-    w.frames.flush()
-    await new Promise(r => setTimeout(r, 0))
-    expect(ids(w.logic)).toEqual([])
-    expect(w.calls).toEqual([{ size: 1, target: 'u9' }])
+    expect(ids(w.logic)[0]).toBe('r0')
+  })
+
+  it('an empty or failed recommendation page behind the person keeps the person shown', async () => {
+    const w = world({ byTarget: { u9: card('u9') } })
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9'])
+    expect(w.logic.isLoading).toBe(false)
+    const failing = world({ byTarget: { u9: card('u9') }, pagesFail: true })
+    await failing.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(failing.logic)).toEqual(['u9'])
+    expect(failing.logic.currentIndex).toBe(0)
+    expect(failing.logic.isLoading).toBe(false)
   })
 
   it('refreshRecommendations keeps only the active slot and reloads it from the first page', async () => {

@@ -114,8 +114,11 @@ export class FeedPersonTargetLoading {
       }
 
       if (fetched) {
+        // Alone in the slot (the plaza's first load was this card), the target would be all there is to swipe.
+        const alone = active.personList.every(c => c.userId === id)
         this._showFetchedTarget(active, id, fetched)
         this._afterTargetShown(id, active.currentIndex)
+        if (alone) await this._appendRecommendedBehindTarget(id, g)
         if (!this._stale(g)) runInAction(() => (active.isLoading = false))
         return
       }
@@ -167,6 +170,30 @@ export class FeedPersonTargetLoading {
     })
     this.logic.update(`person_${id}`)
     if (slot.pageController) this.logic.pager._scheduleFeedPageJumpForSlot(slot, d, previous)
+  }
+
+  /** A recommendation page after the shown target, which stays where it is; a failure keeps the target alone. */
+  private async _appendRecommendedBehindTarget(userId: string, g: number): Promise<void> {
+    const logic = this.logic
+    const slot = logic._slot
+    try {
+      const filter = logic._currentPlazaQueryFilter()
+      const repo = this.host.repository()
+      if (!repo) throw new Error('no repository')
+      const resp = await repo.getPersonFeed(1, filter, RECOMMENDED_PAGE_SIZE)
+      if (this._stale(g)) return
+      const recommended = await logic._processFeedPersonBatch(resp.persons)
+      if (this._stale(g)) return
+      runInAction(() => {
+        const held = new Set(slot.personList.map(c => c.userId))
+        slot.personList = [...slot.personList, ...recommended.filter(c => c.userId !== userId && !held.has(c.userId))]
+      })
+      slot.noteCardsAskedFor(filter.gender, true)
+      slot.hasMore = resp.persons.length >= RECOMMENDED_PAGE_SIZE
+      slot.currentPage++
+    } catch (e) {
+      this.host.log(`推荐逻辑加载失败: ${errText(e)}`, true)
+    }
   }
 
   async _loadPersonsWithRecommended(userId: string, g: number): Promise<void> {
