@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { minePage, openMine } from './mine_page'
-import { freshStart, onboardingButton, registerNewNumber } from './new_user'
+import { freshStart, makeCharacterWithAi, registerNewNumber } from './new_user'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -10,28 +10,15 @@ const tab = (page: Page, name: string | RegExp) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
 const archive = (page: Page) => page.getByRole('region', { name: '角色档案' })
 
-/** A new user's first character, made on the AI path of the first-run flow; ends in its first chat. */
-async function makeCharacterWithAi(page: Page): Promise<{ persona: string; opening: string }> {
+async function startWithCharacterMadeByAi(page: Page) {
   await freshStart(page)
   await registerNewNumber(page, '13900000031')
-  await page.getByRole('textbox', { name: '一句话描述 Ta' }).fill('顾念，25岁，是我的学长，温柔')
-  await onboardingButton(page, 'AI 补充资料').tap()
-  const draft = page.getByRole('dialog', { name: 'AI 补充预览' })
-  await draft.getByRole('button', { name: '填入表单' }).tap()
-  await expect(draft).toHaveCount(0)
-  // What the form holds is what the character must keep.
-  const persona = await page.getByRole('textbox', { name: /人设/ }).inputValue()
-  const opening = await page.getByRole('textbox', { name: /开场白/ }).inputValue()
-  expect(persona).not.toBe('')
-  expect(opening).not.toBe('')
-  await onboardingButton(page, '创建角色&对话').tap()
-  await expect(page.getByTestId('chat-list')).toBeVisible({ timeout: 15_000 })
-  return { persona, opening }
+  return makeCharacterWithAi(page, '顾念，25岁，是我的学长，温柔')
 }
 
 /** The new character's poster on the companion tab, back from its first chat. */
 async function posterOfNewCharacter(page: Page) {
-  await makeCharacterWithAi(page)
+  await startWithCharacterMadeByAi(page)
   await page.getByRole('button', { name: '返回' }).first().tap()
   await tab(page, '雀友').tap()
   return page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
@@ -41,7 +28,7 @@ test('a character made with the AI keeps its persona, opens its chat with its op
   page,
 }) => {
   test.setTimeout(120_000)
-  const { persona, opening } = await makeCharacterWithAi(page)
+  const { persona, opening } = await startWithCharacterMadeByAi(page)
 
   // The first chat opens on the opening line, before the user says anything.
   await expect(page.getByTestId('chat-list').getByText(opening, { exact: true })).toBeVisible({ timeout: 15_000 })
@@ -96,7 +83,7 @@ test('a character profile opened from the companion tab gives the mine tab back 
   page,
 }) => {
   test.setTimeout(120_000)
-  await makeCharacterWithAi(page)
+  await startWithCharacterMadeByAi(page)
   await page.getByRole('button', { name: '返回' }).first().tap()
   // Right after the creation the mine tab shows the new character; the user turns it back to the account.
   await openMine(page)

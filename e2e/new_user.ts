@@ -11,14 +11,19 @@ export async function sentCode(page: Page, target: string): Promise<string> {
 
 /** A fresh stand-in with the self-opening overlays settled, and the first-launch gates passed. */
 export async function freshStart(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
+  await freshWorld(page, overrides)
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+}
+
+/** A fresh stand-in with the self-opening overlays settled, before the app is opened. */
+export async function freshWorld(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
   await page.request.post('/_test/reset', { data: {} })
   // The teen-mode reminder, the online hint and the check-in open by themselves on the home shell, at a moment
   // that depends on the machine's speed; a walk that comes back to the tabs would meet them.
   await settleSelfOpeningOverlays(page)
   if (Object.keys(overrides).length > 0) await control(page, '/_test/client_config', { overrides })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
 }
 
 /**
@@ -45,3 +50,22 @@ export async function registerNewNumber(page: Page, phone: string, gender: '女'
 
 export const onboardingButton = (page: Page, name: string) =>
   page.locator('.qo-onb-bottombar').getByRole('button', { name, exact: true })
+
+/**
+ * On the onboarding's AI role step, has the AI fill the form from `seed` and creates the character; ends in its
+ * first chat. Returns the persona and opening line the form held, which the character must keep.
+ */
+export async function makeCharacterWithAi(page: Page, seed: string): Promise<{ persona: string; opening: string }> {
+  await page.getByRole('textbox', { name: '一句话描述 Ta' }).fill(seed)
+  await onboardingButton(page, 'AI 补充资料').tap()
+  const draft = page.getByRole('dialog', { name: 'AI 补充预览' })
+  await draft.getByRole('button', { name: '填入表单' }).tap()
+  await expect(draft).toHaveCount(0)
+  const persona = await page.getByRole('textbox', { name: /人设/ }).inputValue()
+  const opening = await page.getByRole('textbox', { name: /开场白/ }).inputValue()
+  expect(persona).not.toBe('')
+  expect(opening).not.toBe('')
+  await onboardingButton(page, '创建角色&对话').tap()
+  await expect(page.getByTestId('chat-list')).toBeVisible({ timeout: 15_000 })
+  return { persona, opening }
+}
