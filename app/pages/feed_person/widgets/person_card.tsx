@@ -296,6 +296,7 @@ const PersonCardBody = observer(function PersonCardBody(
               tagLoad={env.tagLoad}
             />
           }
+          tip={<FeedPersonInteractionTipBanner feed={env.state.feed()} />}
           // The strip and the chat bubbles end above the action bar and the chat input, not under them.
           bottomInset={FeedImmersiveTheme.feedPersonChatBubbleBottomInset}
           overlayTop={f =>
@@ -329,9 +330,6 @@ const PersonCardBody = observer(function PersonCardBody(
           dismissKeyboard={appDismissKeyboard}
           header={<BottomActions {...props} />}
         />
-        <div className="qo-person-card-tip">
-          <FeedPersonInteractionTipBanner feed={env.state.feed()} />
-        </div>
       </div>
     </article>
   )

@@ -31,6 +31,11 @@ export interface PersonCardContentStageProps extends PersonCardTopBarFlags {
   photoArea: ReactNode
   /** The bottom description, built by the card with its strip, actions and quick chat. */
   description: ReactNode
+  /**
+   * A passing notice: it sits where the overlay starts, since the description's strip and chat bubbles reach down
+   * to the action bar and a notice there would cover them.
+   */
+  tip?: ReactNode
   /** From the stage's bottom edge up to where the overlay ends: logical px, or a CSS length in design units. */
   bottomInset: number | string
   /** Where the overlay starts below the stage's top (logical px), from the top bar's layout. */
@@ -74,6 +79,11 @@ export function PersonCardContentStage(props: PersonCardContentStageProps) {
           {props.description}
         </OverlayBox>
       </div>
+      {props.tip ? (
+        <div className="qo-content-stage-tip" style={{ top: `${top}px` }}>
+          {props.tip}
+        </div>
+      ) : null}
     </div>
   )
 }
@@ -265,7 +275,7 @@ export interface InteractionTipFeed {
   readonly interactionTipVisible: boolean
 }
 
-/** The plaza's short interaction tip above the card's bottom bar; it never takes touches. */
+/** The plaza's short interaction tip at the top of the card's description; it never takes touches. */
 export const FeedPersonInteractionTipBanner = observer(function FeedPersonInteractionTipBanner(props: {
   feed: InteractionTipFeed | undefined
 }) {

@@ -1,0 +1,51 @@
+// The passing notice a cheer or a heart brings on a card stays clear of the card's own texts.
+import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { cheersThenHeart } from './person_card_marks'
+import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
+const current = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** Fails when the notice's box meets any of the given elements' boxes. */
+async function expectClearOf(tip: Locator, others: Locator) {
+  const box = (await tip.boundingBox())!
+  const boxes = await others.evaluateAll(els =>
+    els.map(e => {
+      const r = e.getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height, text: e.textContent ?? '' }
+    }),
+  )
+  expect(boxes.length).toBeGreaterThan(0)
+  for (const b of boxes) expect(overlaps(box, b), `the notice covers "${b.text}"`).toBe(false)
+}
+
+test("the cheer and heart notices on an AI character's card cover neither its chat line nor its moment", async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(e.message))
+  // 陈默 has never written to 露娜: her card opens on her opening line, right above the action bar.
+  await signInAsSeededUser(page, '', '13800000003')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  const card = current(page)
+  await expect(card).toHaveAttribute('aria-label', '露娜')
+  const lines = card.getByTestId('quick-chat-line')
+  await expect(lines.first()).toContainText('凌晨一点')
+  const ownTexts = card.locator('[data-testid="quick-chat-line"], [data-testid="showcase-strip"]')
+
+  const tip = card.getByTestId('interaction-tip-banner')
+  await cheersThenHeart(card)
+  await expect(tip).toHaveText('露娜：被你心动到了')
+  await expect(tip).toHaveCSS('opacity', '1')
+  await expectClearOf(tip, ownTexts)
+  await expectAccessible(page, 'a card with its heart notice')
+  expect(errors).toEqual([])
+})
