@@ -1,14 +1,15 @@
 // The passing notice a cheer or a heart brings on a card stays clear of the card's own texts.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { cheersThenHeart } from './person_card_marks'
-import { signInAsSeededUser } from './sign_in'
+import { cheersThenHeart, openLunaCardAsNewcomer } from './person_card_marks'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
-const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
-const current = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
+test.beforeEach(async ({ request }) => {
+  await control(request, '/_test/reset')
+})
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) =>
@@ -30,13 +31,7 @@ async function expectClearOf(tip: Locator, others: Locator) {
 test("the cheer and heart notices on an AI character's card cover neither its chat line nor its moment", async ({
   page,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', e => errors.push(e.message))
-  // 陈默 has never written to 露娜: her card opens on her opening line, right above the action bar.
-  await signInAsSeededUser(page, '', '13800000003')
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
-  const card = current(page)
-  await expect(card).toHaveAttribute('aria-label', '露娜')
+  const { card, errors } = await openLunaCardAsNewcomer(page)
   const lines = card.getByTestId('quick-chat-line')
   await expect(lines.first()).toContainText('凌晨一点')
   const ownTexts = card.locator('[data-testid="quick-chat-line"], [data-testid="showcase-strip"]')

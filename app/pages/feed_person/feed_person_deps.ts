@@ -5,8 +5,6 @@ import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import { isJsonMap } from '@common/models/json_read'
-import { MomentComment } from '@common/models/moments/moment_comment'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -192,11 +190,6 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
         presentation: 'personCardHalfModal',
         highlightCommentId,
         refreshCommentsFromInteractionNotice: true,
-        load: async id => {
-          const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
-          const list = data?.comments
-          return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
-        },
       }).catch((e: unknown) => Logger.print(`[Plaza] comments sheet failed: ${String(e)}`, { isError: true }))
       return true
     },

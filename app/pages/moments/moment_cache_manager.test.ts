@@ -123,6 +123,19 @@ describe('the comment cache', () => {
     expect(d.calls).toEqual(['m1'])
   })
 
+  it('reads the comments from the server again when asked to refresh, past memory and the device copy', async () => {
+    const a = comments()
+    await a.m.getComments('m1')
+    const fresh = await a.m.refreshComments(' m1 ')
+    expect(a.calls).toEqual(['m1', 'm1'])
+    expect(a.m.getCachedComments('m1')).toBe(fresh)
+    // The device copy is the new one: another manager reads it without asking the server.
+    const b = comments()
+    expect((await b.m.getComments('m1')).length).toBe(1)
+    expect(b.calls).toEqual([])
+    expect(await a.m.refreshComments(' ')).toEqual([])
+  })
+
   it('answers an empty list on a failure and drops memory when the signed-in user changes', async () => {
     const user = { id: 'me' }
     const a = comments(user)

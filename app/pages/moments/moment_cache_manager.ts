@@ -93,6 +93,17 @@ export class MomentCacheManager {
     return load
   }
 
+  /** Reads the moment's comments from the server again, past memory and the device copy: the user just wrote one. */
+  async refreshComments(momentId: string): Promise<MomentComment[]> {
+    this._checkUser()
+    const id = momentId.trim()
+    if (id === '') return []
+    this._comments.delete(id)
+    const store = this._store()
+    if (store.isInitialized) await store.remove(COMMENTS_KEY + id)
+    return this.getComments(id)
+  }
+
   private async _loadComments(id: string): Promise<MomentComment[]> {
     try {
       const store = this._store()

@@ -6,8 +6,6 @@ import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { ImageUtil } from '@common/media/image_util'
-import { isJsonMap } from '@common/models/json_read'
-import { MomentComment } from '@common/models/moments/moment_comment'
 import { DataSp } from '@common/storage/data_sp'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -60,14 +58,9 @@ export function personCardControllerDeps(registry: Registry, navigator?: Navigat
       if (!navigator || navigator.stack.length === 0) return null
       return async momentId => {
         const { CommentsBottomSheet } = await import('../../moments/comments/comments_bottom_sheet')
-        await CommentsBottomSheet.show(navigator, momentId, {
-          presentation: 'personCardHalfModal',
-          load: async id => {
-            const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
-            const list = data?.comments
-            return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
-          },
-        })
+        await CommentsBottomSheet.show(navigator, momentId, { presentation: 'personCardHalfModal' })
+        // The sheet may have taken a comment: the card's count and mark read the moment cache's list.
+        await ensureMomentCache(registry).refreshComments(momentId)
       }
     },
     reportPhotoSwitch: a => void track().then(t => t.reportPhotoSwitch(a)),

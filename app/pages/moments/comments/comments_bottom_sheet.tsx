@@ -1,97 +1,65 @@
-import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
-import { useNavigator } from '@common/framework/use_logic'
-import type { MomentComment } from '@common/models/moments/moment_comment'
+import type { Binding, Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import { useLogic, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { IMUtils } from '@common/utils/im_utils'
-import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
-import { useEffect, useId, useRef, useState } from 'react'
-import { commentFromServer } from '../moment_server_text'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useId, useRef } from 'react'
+import { CommentBinding } from './comment_binding'
+import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
+import { CommentComposer, MomentCommentList } from './moment_detail_comments_view'
+import './moment_detail_comments_view.css'
 import './comments_bottom_sheet.css'
 
 export type CommentsSheetPresentation = 'routeFullscreen' | 'personCardHalfModal'
 
-interface CommentsSheetArgs {
-  momentId: string
-  highlightCommentId: string | null
-  /** The comments as the server sent them. */
-  load: (momentId: string) => Promise<MomentComment[]>
-}
-
-type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; comments: MomentComment[] }
-
-function CommentsSheet({ entry }: PageProps) {
+/** The comments of the moment page, with its box to comment or reply in, over the half of the screen. */
+const CommentsSheet = observer(function CommentsSheet({ entry }: PageProps) {
   const navigator = useNavigator()
-  const args = entry.args as CommentsSheetArgs
+  const logic = useLogic(MomentDetailCommentsLogic, entry.tag)
   const titleId = useId()
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' })
-  const highlighted = useRef<HTMLLIElement | null>(null)
-  useEffect(() => {
-    let live = true
-    args.load(args.momentId).then(
-      comments => live && setPhase({ kind: 'ready', comments: comments.map(commentFromServer) }),
-      () => live && setPhase({ kind: 'failed' }),
-    )
-    return () => {
-      live = false
-    }
-  }, [args])
-  useEffect(() => {
-    if (phase.kind === 'ready') highlighted.current?.scrollIntoView?.({ block: 'center' })
-  }, [phase])
-  // The sheet has no control of its own, so its title holds the focus: there the surface hears Escape.
+  // The title holds the focus as the sheet opens, so Escape reaches the surface before anything is tapped.
   const title = useRef<HTMLHeadingElement>(null)
   useEffect(() => {
     title.current?.focus({ preventScroll: true })
   }, [])
+  const close = () => navigator.close(entry)
   return (
-    <ModalSurface className="qo-comments-sheet" labelledBy={titleId} onEscape={() => navigator.close(entry)}>
-      <h2 ref={title} id={titleId} className="qo-comments-sheet-title" tabIndex={-1}>
-        {StrRes.tr('momentCommentsTitle')}
-      </h2>
-      {/* Opened with the sheet, so what the load ends in (failed, none) is heard where the loading was. */}
-      <div role="status">
-        {phase.kind === 'loading' && <p className="qo-comments-sheet-hint">{StrRes.tr('loading')}</p>}
-        {phase.kind === 'failed' && <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>}
-        {phase.kind === 'ready' && phase.comments.length === 0 && (
-          <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsEmpty')}</p>
-        )}
+    <ModalSurface className="qo-comments-sheet" labelledBy={titleId} onEscape={close}>
+      <header className="qo-comments-sheet-header">
+        <h2 ref={title} id={titleId} className="qo-comments-sheet-title" tabIndex={-1}>
+          {StrRes.tr('momentCommentsTitle')}
+        </h2>
+        <button type="button" className="qo-comments-sheet-close" aria-label={StrRes.tr('close')} onClick={close}>
+          ✕
+        </button>
+      </header>
+      <div className="qo-comments-sheet-body">
+        {/* Opened with the sheet, so what the moment's load ends in is heard where the loading was. */}
+        <div role="status">
+          {logic.phase === 'loading' && <p className="qo-moment-detail-hint">{StrRes.tr('loading')}</p>}
+          {logic.phase === 'failed' && <p className="qo-moment-detail-hint">{StrRes.tr('momentDetailLoadFailed')}</p>}
+        </div>
+        {logic.moment && <MomentCommentList logic={logic} />}
       </div>
-      {phase.kind === 'ready' && phase.comments.length > 0 && (
-        <ul className="qo-comments-sheet-list" aria-labelledby={titleId}>
-          {phase.comments.map(c => {
-            const isHighlighted = c.commentId === args.highlightCommentId
-            return (
-              <li
-                key={c.commentId}
-                ref={isHighlighted ? highlighted : undefined}
-                className={`qo-comments-sheet-item${isHighlighted ? ' is-highlighted' : ''}`}
-                aria-current={isHighlighted ? 'true' : undefined}
-              >
-                <span className="qo-comments-sheet-name">{c.nickname ?? ''}</span>
-                <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
-              </li>
-            )
-          })}
-        </ul>
-      )}
+      {logic.moment && <CommentComposer logic={logic} />}
     </ModalSurface>
   )
-}
-
-const ROUTE: RouteDef = Object.freeze({
-  name: 'comments_bottom_sheet',
-  page: CommentsSheet,
-  options: Object.freeze({ kind: 'sheet' as const, barrierDismissible: true, barrierColor: SHEET_BARRIER }),
 })
+
+const sheetRoute = (binding: Binding): RouteDef =>
+  Object.freeze({
+    name: 'comments_bottom_sheet',
+    page: CommentsSheet,
+    binding,
+    options: Object.freeze({ kind: 'sheet' as const, barrierDismissible: true, barrierColor: SHEET_BARRIER }),
+  })
+
+const APP_ROUTE = sheetRoute(ctx => CommentBinding.dependencies(ctx))
 
 /** A moment's comments in a half-height sheet, one of them highlighted (a comment link's target). */
 export const CommentsBottomSheet = {
-  /**
-   * Completes when the comments close; nothing opens for an empty moment id. By default they open as the full
-   * comments page; the half-height sheet needs the loader of its list.
-   */
+  /** Completes when the comments close; nothing opens for an empty moment id. By default they open as the full page. */
   async show(
     navigator: Navigator,
     momentId: string,
@@ -99,15 +67,19 @@ export const CommentsBottomSheet = {
       presentation?: CommentsSheetPresentation
       highlightCommentId?: string | null
       refreshCommentsFromInteractionNotice?: boolean
-      /** The comments as the server sent them. */
-      load?: (momentId: string) => Promise<MomentComment[]>
+      /** Registers the sheet's controller in place of the app's own. */
+      binding?: Binding
     } = {},
   ): Promise<void> {
     if (momentId.trim() === '') return
-    if ((o.presentation ?? 'routeFullscreen') === 'routeFullscreen' || !o.load) {
+    if ((o.presentation ?? 'routeFullscreen') === 'routeFullscreen') {
       await navigator.push('/moments/comments', { momentId })
       return
     }
-    await navigator.pushRoute(ROUTE, { momentId, highlightCommentId: o.highlightCommentId ?? null, load: o.load })
+    await navigator.pushRoute(o.binding ? sheetRoute(o.binding) : APP_ROUTE, {
+      momentId,
+      highlightCommentId: o.highlightCommentId ?? null,
+      refreshCommentsFromInteractionNotice: o.refreshCommentsFromInteractionNotice === true,
+    })
   },
 }

@@ -66,44 +66,50 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
             </p>
           </article>
         )}
-        {m && (
-          <section className="qo-moment-detail-comments" aria-label={StrRes.tr('momentCommentsTitle')}>
-            {/* Stays while the comments load, so what the load ends in (failed, none) is heard. */}
-            <div role="status">
-              {logic.commentsFailed ? (
-                <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>
-              ) : logic.commentsLoading ? (
-                <p className="qo-moment-detail-hint">{StrRes.tr('loading')}</p>
-              ) : logic.comments.length === 0 ? (
-                <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsEmpty')}</p>
-              ) : null}
-            </div>
-            {!logic.commentsFailed && !logic.commentsLoading && logic.comments.length > 0 && (
-              <ul className="qo-moment-detail-comment-list">
-                {logic.comments.map(c => (
-                  <li
-                    key={c.commentId}
-                    ref={c.commentId === logic.highlightCommentId ? scrollIntoView : undefined}
-                    className={`qo-moment-detail-comment${c.commentId === logic.highlightCommentId ? ' is-highlighted' : ''}`}
-                  >
-                    <CommentLine logic={logic} comment={c} top={c} />
-                    {c.replies.length > 0 && (
-                      <ul className="qo-moment-detail-replies">
-                        {c.replies.map(r => (
-                          <li key={r.commentId}>
-                            <CommentLine logic={logic} comment={r} top={c} />
-                          </li>
-                        ))}
-                      </ul>
-                    )}
-                  </li>
-                ))}
-              </ul>
-            )}
-          </section>
-        )}
+        {m && <MomentCommentList logic={logic} />}
       </div>
       {m && <CommentComposer logic={logic} />}
+    </section>
+  )
+})
+
+/** A moment's comments with their replies, each with its like and reply buttons. */
+export const MomentCommentList = observer(function MomentCommentList({ logic }: { logic: MomentDetailCommentsLogic }) {
+  return (
+    <section className="qo-moment-detail-comments" aria-label={StrRes.tr('momentCommentsTitle')}>
+      {/* Stays while the comments load, so what the load ends in (failed, none) is heard. */}
+      <div role="status">
+        {logic.commentsFailed ? (
+          <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>
+        ) : logic.commentsLoading ? (
+          <p className="qo-moment-detail-hint">{StrRes.tr('loading')}</p>
+        ) : logic.comments.length === 0 ? (
+          <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsEmpty')}</p>
+        ) : null}
+      </div>
+      {!logic.commentsFailed && !logic.commentsLoading && logic.comments.length > 0 && (
+        <ul className="qo-moment-detail-comment-list">
+          {logic.comments.map(c => (
+            <li
+              key={c.commentId}
+              ref={c.commentId === logic.highlightCommentId ? scrollIntoView : undefined}
+              className={`qo-moment-detail-comment${c.commentId === logic.highlightCommentId ? ' is-highlighted' : ''}`}
+              aria-current={c.commentId === logic.highlightCommentId ? 'true' : undefined}
+            >
+              <CommentLine logic={logic} comment={c} top={c} />
+              {c.replies.length > 0 && (
+                <ul className="qo-moment-detail-replies">
+                  {c.replies.map(r => (
+                    <li key={r.commentId}>
+                      <CommentLine logic={logic} comment={r} top={c} />
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   )
 })
@@ -149,7 +155,7 @@ const CommentLine = observer(function CommentLine(props: {
 const replyHint = (name: string): string => StrRes.tr('momentReplyInputHint').replace('%s', () => name)
 
 /** The box under the comments: a new comment, or a reply to the comment chosen above. */
-const CommentComposer = observer(function CommentComposer({ logic }: { logic: MomentDetailCommentsLogic }) {
+export const CommentComposer = observer(function CommentComposer({ logic }: { logic: MomentDetailCommentsLogic }) {
   const input = useRef<HTMLTextAreaElement>(null)
   const target = logic.replyTarget
   const hint = target ? replyHint(target.comment.nickname ?? '') : StrRes.tr('momentCommentInputHint')
