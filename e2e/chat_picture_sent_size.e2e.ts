@@ -2,31 +2,12 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
-import { drawnJpeg } from './drawn_photo'
-import { messagesTab, row } from './main_road_helpers'
+import { drawnJpeg, newestPicture, openPersonChat } from './drawn_photo'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { expect, serveCodeFromMemory, test } from './world'
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 test.use(PHONE)
-
-async function openChatWith(page: Page, name: string): Promise<void> {
-  await messagesTab(page).tap()
-  await page.getByRole('tab', { name: /真人/ }).tap()
-  await row(page, name).tap()
-  await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 15_000 })
-}
-
-/** The newest picture of the chat, once its picture has loaded: its box and the picture's own pixels. */
-async function newestPicture(page: Page) {
-  const box = page.getByTestId('chat-list').getByTestId('chat-picture').last()
-  await expect(box.locator('.qo-net-image')).toHaveAttribute('data-state', 'done', { timeout: 15_000 })
-  const size = await box.boundingBox()
-  const natural = await box
-    .locator('img')
-    .evaluate(img => ({ w: (img as HTMLImageElement).naturalWidth, h: (img as HTMLImageElement).naturalHeight }))
-  return { size: size!, natural }
-}
 
 /** The widest a chat picture is drawn at on this screen: 120 of the 375 design units across. */
 const widest = (page: Page) => (120 * page.viewportSize()!.width) / 375
@@ -38,7 +19,7 @@ test('a landscape picture from the album shows at its proportions to both sides 
 }) => {
   test.setTimeout(120_000)
   await signInAsSeededUser(page)
-  await openChatWith(page, '周屿')
+  await openPersonChat(page, '周屿')
   const before = await page.getByTestId('chat-list').getByTestId('chat-picture').count()
 
   const jpeg = await drawnJpeg(page, 800, 600)
@@ -63,7 +44,7 @@ test('a landscape picture from the album shows at its proportions to both sides 
   // A reload starts the app on its home shell; the chat comes back from the history.
   await page.reload()
   await homeShellShown(page, APP_LOAD)
-  await openChatWith(page, '周屿')
+  await openPersonChat(page, '周屿')
   await expectDrawnAtItsShape(page)
 
   const other = await browser.newContext({ baseURL, ...PHONE })
@@ -71,7 +52,7 @@ test('a landscape picture from the album shows at its proportions to both sides 
   const zhou = await other.newPage()
   try {
     await signInAsSeededUser(zhou, '', '13800000002', { keepWorld: true })
-    await openChatWith(zhou, '林夏')
+    await openPersonChat(zhou, '林夏')
     await expectDrawnAtItsShape(zhou)
   } finally {
     await other.close()

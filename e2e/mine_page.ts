@@ -16,6 +16,20 @@ export async function openMine(page: Page, o: { landed?: Locator } = {}): Promis
   await expect(o.landed ?? mineTabBar(page)).toBeVisible()
 }
 
+/**
+ * Opens the mine tab, which right after a creation shows the new character, and turns it to the user's own account
+ * (a new account's default name starts with 雀友_).
+ */
+export async function openMineOnNewCharacterThenAccount(page: Page, character: string): Promise<void> {
+  await openMine(page)
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(character)
+  await page
+    .getByRole('navigation', { name: '身份列表' })
+    .getByRole('button', { name: /^雀友_/ })
+    .tap()
+  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(/^雀友_/)
+}
+
 /** The own moments list of the mine page's 心声 tab. */
 export const scroll = (page: Page) => minePage(page).locator('.qo-refresh-scroll')
 export const cards = (page: Page) => minePage(page).locator('article.qo-my-moment')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { minePage, openMine } from './mine_page'
+import { minePage, openMine, openMineOnNewCharacterThenAccount } from './mine_page'
 import { freshStart, makeCharacterWithAi, registerNewNumber } from './new_user'
 import { expect, test } from './world'
 
@@ -86,13 +86,7 @@ test('a character profile opened from the companion tab gives the mine tab back 
   await startWithCharacterMadeByAi(page)
   await page.getByRole('button', { name: '返回' }).first().tap()
   // Right after the creation the mine tab shows the new character; the user turns it back to the account.
-  await openMine(page)
-  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText('顾念')
-  await page
-    .getByRole('navigation', { name: '身份列表' })
-    .getByRole('button', { name: /^雀友_/ })
-    .tap()
-  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(/^雀友_/)
+  await openMineOnNewCharacterThenAccount(page, '顾念')
 
   await tab(page, '雀友').tap()
   const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
-import { drawnJpeg } from './drawn_photo'
-import { messagesTab, row } from './main_road_helpers'
-import { minePage, mineTab, openMine } from './mine_page'
+import { drawnJpeg, newestPicture, openPersonChat } from './drawn_photo'
+import { minePage, mineTab, openMine, openMineOnNewCharacterThenAccount } from './mine_page'
 import { freshWorld, makeCharacterWithAi, registerNewNumber } from './new_user'
 import { homeShellShown } from './sign_in'
 import { expect, test } from './world'
@@ -19,24 +18,6 @@ const tab = (page: Page, name: string | RegExp) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
 const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
 const currentCard = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
-
-async function openPersonChat(page: Page, name: string): Promise<void> {
-  await messagesTab(page).tap()
-  await page.getByRole('tab', { name: /真人/ }).tap()
-  await row(page, name).tap()
-  await expect(page.getByRole('heading', { name })).toBeVisible({ timeout: 15_000 })
-}
-
-/** The chat's newest picture once drawn: its box and the pixels behind it. */
-async function newestPicture(page: Page) {
-  const box = page.getByTestId('chat-list').getByTestId('chat-picture').last()
-  await expect(box.locator('.qo-net-image')).toHaveAttribute('data-state', 'done', { timeout: 15_000 })
-  const size = (await box.boundingBox())!
-  const natural = await box
-    .locator('img')
-    .evaluate(img => ({ w: (img as HTMLImageElement).naturalWidth, h: (img as HTMLImageElement).naturalHeight }))
-  return { size, natural }
-}
 
 async function expectDrawnAt(page: Page, width: number, height: number): Promise<void> {
   const { size, natural } = await newestPicture(page)
@@ -147,13 +128,7 @@ test('a new user registers, makes a character with the AI, chats, sends a pictur
 
   // 6. The first own photo: made from the album as the plain original, it becomes the look's cover and saves.
   // The mine tab opens on the character just made; the user turns it to their own account.
-  await openMine(page)
-  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText('顾念')
-  await page
-    .getByRole('navigation', { name: '身份列表' })
-    .getByRole('button', { name: /^雀友_/ })
-    .tap()
-  await expect(minePage(page).getByRole('heading', { level: 1 })).toHaveText(/^雀友_/)
+  await openMineOnNewCharacterThenAccount(page, '顾念')
   await mineTab(page, '形象').tap()
   await minePage(page).getByRole('button', { name: '选择形象' }).tap()
   await page.getByRole('region', { name: '选择形象' }).getByRole('button', { name: '创建新形象' }).tap()
