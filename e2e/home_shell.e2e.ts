@@ -149,7 +149,18 @@ test('a tab left and shown again keeps its scroll position; while hidden it show
   await tab(page, '我的').tap()
   await expect(slot(page, 3)).toHaveAttribute('data-built', 'true')
   await expect(slot(page, 3).locator('button').first()).toBeVisible()
-  // The mine tab's scroller, whichever box inside the slot (or the slot itself) has room for the scroll below.
+  // The mine tab's scroller, whichever box inside the slot (or the slot itself) has room for the scroll below; the
+  // lists under the header come in after the tab is drawn, and only then is there room.
+  const room = () =>
+    slot(page, 3).evaluate(root =>
+      Math.max(
+        0,
+        ...[root, ...root.querySelectorAll<HTMLElement>('*')]
+          .filter(b => /auto|scroll/.test(getComputedStyle(b).overflowY))
+          .map(b => b.scrollHeight - b.clientHeight),
+      ),
+    )
+  await expect.poll(room).toBeGreaterThanOrEqual(120)
   const scrolled = await slot(page, 3).evaluate(root => {
     const boxes = [root, ...root.querySelectorAll<HTMLElement>('*')]
     const box = boxes.find(
