@@ -176,6 +176,25 @@ describe('reply stream', () => {
     expect(sentences[0].text).toContain('今天好累')
   })
 
+  it("a reply marks the caller's messages read by the character, with the receipt before its first line", async () => {
+    await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('在吗') })
+    await waitFor(() => receivedTexts('ai_luna').length === 2)
+    const names = client.events.map(e => e.type)
+    const receipt = names.indexOf('onRecvC2CReadReceipt')
+    expect(receipt).toBeGreaterThanOrEqual(0)
+    expect(receipt).toBeLessThan(names.indexOf('onRecvNewMessage'))
+    const [msgReceipt] = JSON.parse((client.events[receipt].data as { msgReceiptList: string }).msgReceiptList)
+    expect(msgReceipt).toEqual(expect.objectContaining({ uid: 'ai_luna', msgIDList: expect.arrayContaining(['c1']) }))
+    const history = JSON.parse(
+      await client.call<string>('getAdvancedHistoryMessageList', {
+        conversationID: `si_${[cert.userID, 'ai_luna'].sort().join('_')}`,
+        count: 20,
+        startClientMsgID: '',
+      }),
+    ) as { messageList: { clientMsgID: string; isRead: boolean }[] }
+    expect(history.messageList.find(m => m.clientMsgID === 'c1')?.isRead).toBe(true)
+  })
+
   it('the beta character posts three sentences per reply', async () => {
     const r = await stream({ peer_user_id: 'ai_beta', trigger_client_msg_id: 'c1', content_b64: b64('在吗') })
     expect(r.events.filter(e => e.type === 'sentence_sent').map(e => e.index)).toEqual([1, 2, 3])

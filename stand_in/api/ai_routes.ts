@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { chunksOf, nextLineOf, type StreamMode, scriptReply, streamModeOf } from '../ai/reply_script'
 import { groupConversationID, singleConversationID, type UserRecord } from '../engine/engine_state'
+import { markRead } from '../engine/message_methods'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
@@ -87,6 +88,23 @@ function conversationOf(
   return 'groupID' in target
     ? groupConversationID(world.state.group(target.groupID))
     : singleConversationID(caller.subjectID, ai.userID)
+}
+
+/**
+ * A character that answers has read what it answers: the caller's messages in the one-to-one chat become read
+ * by it, with the receipt the caller's devices expect, before its first line arrives.
+ */
+function readByCharacter(
+  world: World,
+  caller: Caller,
+  ai: UserRecord,
+  target: { userID: string } | { groupID: string },
+) {
+  if ('groupID' in target) return
+  const conversationID = singleConversationID(ai.userID, caller.subjectID)
+  if (!world.state.convsOf(ai.userID).has(conversationID)) return
+  const ctx = { state: world.state, objects: world.objects, userID: ai.userID, platformID: 0, sessionId: 0 }
+  markRead(ctx, conversationID, () => true)
 }
 
 /** A one-to-one answer is given only to a message the caller sent to that character. */
@@ -202,6 +220,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
           }
           // A stream the client dropped posts nothing more; the state may also have been reset meanwhile.
           if (!open || world.state !== state) return
+          if (i === 0) readByCharacter(world, caller!, ai, target)
           state.post(ai.userID, target, { contentType: 101, textElem: { content: sentence } })
           send({ type: 'sentence_sent', index: i + 1, text: sentence })
         }
@@ -240,7 +259,9 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
               ? nextLineOf(state, ai, conversationOf(world, caller!, ai, target))
               : scriptReply(ai.persona!, body.intent)[1]
       setTimeout(() => {
-        if (world.state === state) state.post(ai.userID, target, { contentType: 101, textElem: { content: line } })
+        if (world.state !== state) return
+        readByCharacter(world, caller!, ai, target)
+        state.post(ai.userID, target, { contentType: 101, textElem: { content: line } })
       }, proactiveDelay)
       return { skipped: false, proactive_kind: body.intent, reason: '' }
     },
