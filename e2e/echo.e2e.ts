@@ -126,6 +126,24 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
   await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
 })
 
+test("the permission menu ends the interaction list's filter bar and stays off the other tabs", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await openMine(page)
+  const menuButton = mine(page).getByRole('button', { name: '权限与互动' })
+  const lastChip = echoTab(page, '礼物')
+  await expect(menuButton).toBeVisible()
+  const [button, chip] = await Promise.all([menuButton.boundingBox(), lastChip.boundingBox()])
+  if (!button || !chip) throw new Error('the filter bar is not drawn')
+  // One row: the button's middle lies within the chips' height, after the last chip.
+  expect(button.y + button.height / 2).toBeGreaterThan(chip.y)
+  expect(button.y + button.height / 2).toBeLessThan(chip.y + chip.height)
+  expect(button.x).toBeGreaterThanOrEqual(chip.x + chip.width)
+  await expectAccessible(page, 'the interaction tab with its permission menu')
+  await innerTab(page, '档案').tap()
+  await expect(innerTab(page, '档案')).toHaveAttribute('aria-selected', 'true')
+  await expect(menuButton).toHaveCount(0)
+})
+
 test('rate-limited hearts are tried twice more without a toast; a third refusal says so', async ({ page }) => {
   await signInAsSeededUser(page)
   await control(page, '/_test/echo/likes_rate_limit', { count: 2 })

@@ -91,6 +91,7 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await expect(teen).toHaveCount(0)
 
   // The interaction list's permission menu leads to the permission settings and the feedback page.
+  await mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '互动' }).tap()
   await mine(page).getByRole('button', { name: '权限与互动' }).tap()
   const menu = page.getByRole('heading', { name: '权限与互动' })
   await expect(menu).toBeVisible()
@@ -100,6 +101,7 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
   await page.goBack()
   await openMine(page)
+  await mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '互动' }).tap()
   await mine(page).getByRole('button', { name: '权限与互动' }).tap()
   await page.getByRole('button', { name: /^互动反馈/ }).tap()
   await expect(menu).toHaveCount(0)

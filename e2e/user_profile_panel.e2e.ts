@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { openMine } from './mine_page'
+import { mineTab, openMine } from './mine_page'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, serveCodeFromMemory, test } from './world'
@@ -256,7 +256,8 @@ test('a friend reported from the friend settings is kept as reported and the pla
 
 async function openPermissionsFromMine(page: Page): Promise<void> {
   const menuButton = page.getByRole('button', { name: '权限与互动' }).first()
-  await openMine(page, { landed: menuButton })
+  await openMine(page)
+  await mineTab(page, '互动').tap()
   await menuButton.tap()
   await expect(page.getByRole('heading', { name: '权限与互动' })).toBeVisible()
   await page.getByRole('button', { name: /^互动权限/ }).tap()

@@ -177,10 +177,12 @@ function keyOf(r: EchoRow): string {
 }
 
 /** The echo header: the three lists as the interaction-type filter and, on hearts, how many of them are unlocked. */
-export const EchoHeader = observer(function EchoHeader({ logic }: { logic: EchoLogic }) {
+export const EchoHeader = observer(function EchoHeader(props: { logic: EchoLogic; menuButton?: ReactNode }) {
+  const { logic } = props
   return (
     <div className="qo-echo-header">
       <MineTabBodyFilterSection
+        menuButton={props.menuButton}
         filterBar={
           <MineHorizontalFilterBar
             items={filterItems()}
@@ -240,18 +242,22 @@ export const EchoList = observer(function EchoList(props: { logic: EchoLogic; sc
  * The received interactions of the mine tab. It draws nothing itself: once shown it bootstraps the controller and
  * hands the mine page the builder of its blocks (the header and the active list) for the page's one scroll.
  */
-export function EchoPage(props: { onRegisterMineUnifiedSlivers: (build: MineUnifiedSliverBuilder | null) => void }) {
+export function EchoPage(props: {
+  onRegisterMineUnifiedSlivers: (build: MineUnifiedSliverBuilder | null) => void
+  /** Drawn at the end of the filter bar; the embedding page keeps it the same element between renders. */
+  menuButton?: ReactNode
+}) {
   const { registry } = useFramework()
   const [logic] = useState(() => ensureEchoLogic(registry))
-  const { onRegisterMineUnifiedSlivers: register } = props
+  const { onRegisterMineUnifiedSlivers: register, menuButton } = props
   useEffect(() => {
     logic._runReady()
     logic.bootstrapInteractionTab()
     register(scrollParent => [
-      <EchoHeader key="echo-header" logic={logic} />,
+      <EchoHeader key="echo-header" logic={logic} menuButton={menuButton} />,
       <EchoList key="echo-list" logic={logic} scrollParent={scrollParent ?? null} />,
     ])
     return () => register(null)
-  }, [logic, register])
+  }, [logic, register, menuButton])
   return null
 }

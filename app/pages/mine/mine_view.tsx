@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react'
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from '../../widgets/mine_unified_slivers'
 import { MyAppearanceDirtySaveBar } from '../appearance/appearance_v2/appearance_dirty_save_bar'
@@ -82,7 +82,6 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
     [StrRes.mineStatHearts, logic.receivedHeartbeatsCount],
     [StrRes.mineStatGifts, logic.receivedGiftsCount],
   ]
-  const isAi = logic.isViewingAiAgentProfile
   return (
     <div className="qo-mine-header">
       <MineHeader
@@ -99,11 +98,6 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
           </div>
         ))}
       </dl>
-      {!isAi && (
-        <div className="qo-mine-permission-slot">
-          <MineSocialPermissionMenuButton />
-        </div>
-      )}
       <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
         {logic.identities.map((identity, index) => (
           <button
@@ -196,9 +190,15 @@ const MineAppearanceSaveBar = observer(function MineAppearanceSaveBar({ state }:
   )
 })
 
+/** The interaction list's permission menu, for the main account only: a character's permissions are its owner's. */
+const EchoPermissionMenuButton = observer(function EchoPermissionMenuButton({ logic }: { logic: MineLogic }) {
+  return logic.isViewingAiAgentProfile ? null : <MineSocialPermissionMenuButton />
+})
+
 /** The hosted tab pages, mounted once and kept in a hidden 1×1 box; they draw nothing there. */
 const MineOffstageHosts = observer(function MineOffstageHosts({ state }: { state: MinePageState }) {
   const { hosts, registerFor, logic } = state
+  const echoMenu = useMemo(() => <EchoPermissionMenuButton logic={logic} />, [logic])
   return (
     <div className="qo-mine-offstage" aria-hidden="true">
       <Suspense fallback={null}>
@@ -215,7 +215,7 @@ const MineOffstageHosts = observer(function MineOffstageHosts({ state }: { state
           />
         )}
         {hosts.has('moments') && <MyMomentsPage onRegisterMineUnifiedSlivers={registerFor.moments} />}
-        {hosts.has('echo') && <EchoPage onRegisterMineUnifiedSlivers={registerFor.echo} />}
+        {hosts.has('echo') && <EchoPage onRegisterMineUnifiedSlivers={registerFor.echo} menuButton={echoMenu} />}
       </Suspense>
     </div>
   )

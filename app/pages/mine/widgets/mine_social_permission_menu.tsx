@@ -77,7 +77,18 @@ export function MineSocialPermissionMenuButton() {
       aria-label={StrRes.tr('mineSocialPermissionMenuTitle')}
       onClick={() => void MineSocialPermissionMenu.show()}
     >
-      <span aria-hidden="true">⚙</span>
+      <svg
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      >
+        <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+        <circle cx="15" cy="7" r="2" />
+        <circle cx="9" cy="17" r="2" />
+      </svg>
     </button>
   )
 }
