@@ -262,6 +262,7 @@ export const getterTextKeys = [
   'companionManorSummarySubtitle',
   'companionManorMemoryHintOn',
   'companionManorMemoryHintOff',
+  'companionManorMemoryHintOffVip',
   'companionManorStoryVipOnlyHint',
   'companionManorMemoryVipUnlockAction',
   'companionManorStoryHookBadge',

@@ -213,6 +213,7 @@ export const textsEn: TextMap = Object.freeze({
   companionManorSummarySubtitle: 'Impressions of you · Our stories',
   companionManorMemoryHintOn: 'Memory is on; turn it off in chat settings',
   companionManorMemoryHintOff: 'Memory is off; turn it on in chat settings',
+  companionManorMemoryHintOffVip: 'Memory is off; become a member to turn it on in chat settings',
   companionManorStoryVipOnlyHint: 'Our stories are for members only',
   companionManorMemoryVipUnlockAction: 'Get VIP',
   companionManorSheetSectionOurRelation: 'Our relationship',

@@ -210,6 +210,7 @@ export const textsZh: TextMap = Object.freeze({
   companionManorSummarySubtitle: '对你的印象 · 共同的故事',
   companionManorMemoryHintOn: '记忆已开启，可在会话设置中关闭',
   companionManorMemoryHintOff: '记忆已关闭，可在会话设置中开启',
+  companionManorMemoryHintOffVip: '记忆已关闭，开通会员后可在会话设置中开启',
   companionManorStoryVipOnlyHint: '共同的故事仅会员可查看',
   companionManorMemoryVipUnlockAction: '开通 VIP',
   companionManorSheetSectionOurRelation: '我们的关系',

@@ -4,8 +4,10 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MineLogic } from '../../mine/mine_logic'
+import { attachProfileControllers } from '../../mine/profile_controllers_attach'
 import type { CompanionHomeLogic } from '../companion_home_logic'
 import { snapshot } from '../testing/companion_fixtures'
 import {
@@ -13,6 +15,8 @@ import {
   ManorChatContextPreview,
   type ManorMemoryServices,
 } from './companion_manor_summary_sheet'
+
+attachProfileControllers()
 
 afterEach(() => {
   cleanup()
@@ -127,6 +131,31 @@ describe('ManorChatContextPreview', () => {
 })
 
 describe('the memory drawer', () => {
+  it.each([
+    [true, 'on', '记忆已开启，可在会话设置中关闭'],
+    [true, 'off', '记忆已关闭，可在会话设置中开启'],
+    // The chat settings show a non-member the membership, not the switch.
+    [false, 'on', '记忆已关闭，开通会员后可在会话设置中开启'],
+  ])('with membership %s and memory %s, says under its title: %s', async (vip, memoryMode, hint) => {
+    vi.spyOn(BehaviorTrackClient, 'reportCompanionMemoryDrawerOpen').mockImplementation(async () => undefined)
+    const registry = new Registry()
+    registry.putAs(Apis, { fetchCompanionMemorySummary: async () => payload } as unknown as Apis)
+    registry.putAs(MineLogic, { accountVipActive: vip } as unknown as MineLogic)
+    const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/home'))
+    const l = {
+      selected: snapshot({}, { memoryMode, posterDetailsLoaded: true }),
+      summaryRefreshTick: 0,
+      nurtureLinkHints: [],
+      primaryAction: { label: '去聊天' },
+      bumpSummaryRefreshTick: vi.fn(),
+    } as unknown as CompanionHomeLogic
+    await act(async () => void CompanionManorSummarySheet.show({ registry, navigator }, l, 'poster'))
+    const sheet = await screen.findByTestId('companion-memory-sheet')
+    expect(within(sheet).getByText(hint)).toBeTruthy()
+  })
+
   it('closes on Escape, the keyboard back, leaving the page under it', async () => {
     vi.spyOn(BehaviorTrackClient, 'reportCompanionMemoryDrawerOpen').mockImplementation(async () => undefined)
     const registry = new Registry()

@@ -398,9 +398,12 @@ const ManorSummarySheetPage = observer(function ManorSummarySheetPage({ entry }:
   const drag = useRef<{ y: number; size: number } | null>(null)
   const s = logic.selected
   const close = () => navigator.close(entry)
+  // Without membership the chat settings offer the membership rather than the memory switch: say so.
   const subtitle = !s?.posterDetailsLoaded
     ? StrRes.tr('companionManorSummarySubtitle')
-    : StrRes.tr(memoryEnabled(s) ? 'companionManorMemoryHintOn' : 'companionManorMemoryHintOff')
+    : memoryEnabled(s)
+      ? StrRes.tr('companionManorMemoryHintOn')
+      : StrRes.tr(services.vipActive() ? 'companionManorMemoryHintOff' : 'companionManorMemoryHintOffVip')
   const hints = logic.nurtureLinkHints
   const onDragMove = (y: number) => {
     const d = drag.current
