@@ -111,6 +111,20 @@ async function activeSlots(page: Page, user: string): Promise<string[]> {
   return ((await res.json()).data.photo_ids as string[]) ?? []
 }
 
+test('an account with looks but no set in use is pointed at its looks, not told it has none', async ({ page }) => {
+  // 林夏 has finished card photos and no appearance set yet.
+  await openMine(page, '13800000001')
+  const hint = editor(page).getByText(/^还没有启用形象/)
+  await expect(hint).toBeVisible()
+  await expect(editor(page).getByText(/^还没有形象/)).toHaveCount(0)
+  await expectAccessible(page, 'the appearance tab of an account with looks and no set')
+  await editor(page).getByRole('button', { name: '选择形象', exact: true }).tap()
+  await expect(pickSheet(page).locator('[data-photo-id]').first()).toBeVisible()
+  await pickSheet(page).locator('[data-photo-id]').first().tap()
+  await expect(cells(page)).toHaveCount(1)
+  await expect(hint).toHaveCount(0)
+})
+
 test('the first walk: a proposed cover, adding, reordering by drag, saving, replacing, removing and the preview', async ({
   page,
 }) => {
@@ -131,7 +145,8 @@ test('the first walk: a proposed cover, adding, reordering by drag, saving, repl
   await bar(page).getByRole('button', { name: '重置' }).tap()
   await expect(cells(page)).toHaveCount(0)
   await expect(bar(page)).toHaveCount(0)
-  await expect(editor(page).getByText(/^还没有形象/)).toBeVisible()
+  // Its card photos are still there to choose from.
+  await expect(editor(page).getByText(/^还没有启用形象/)).toBeVisible()
   await holdReloadTick(page, false)
 
   // A later reload may propose a cover again; filling up to four with photos not yet placed holds either way.

@@ -3133,6 +3133,7 @@ export const otherTextKeys = [
   'appearanceEditorHint',
   'appearanceEditorTitle',
   'appearanceEditorEmpty',
+  'appearanceEditorEmptyWithLooks',
   'appearanceSlotCover',
   'appearanceSlotBlocked',
   'appearanceSlotReviewing',

@@ -2220,6 +2220,8 @@ export const textsEn: TextMap = Object.freeze({
     "The plaza shows up to 6 card photos; once you accept their card-flip request you can see each other's originals.",
   appearanceEditorTitle: 'Plaza look',
   appearanceEditorEmpty: 'No looks yet\nTap "Manage" → "Create a new look" and upload a front-facing photo',
+  appearanceEditorEmptyWithLooks:
+    'No look in use yet\nTap "Choose a look" to pick one of yours; once saved, the plaza shows it',
   appearanceSlotCover: 'Cover',
   appearanceSlotBlocked: 'Rejected',
   appearanceSlotReviewing: 'Generating',

@@ -416,7 +416,12 @@ const Content = observer(function Content({ state }: { state: MyAppearancePageSt
           onSave={() => void state._saveDraft()}
         />
       )}
-      {state._slots.length === 0 && <p className="qo-appearance-empty">{StrRes.tr('appearanceEditorEmpty')}</p>}
+      {state._slots.length === 0 && (
+        <p className="qo-appearance-empty">
+          {/* Looks the user already has are one tap away: only without any does the hint send them to create one. */}
+          {StrRes.tr(state._candidates().length > 0 ? 'appearanceEditorEmptyWithLooks' : 'appearanceEditorEmpty')}
+        </p>
+      )}
     </>
   )
 })
