@@ -57,6 +57,15 @@ test('a text to an AI character shows sending, then sent, and the reply types ou
   expect(rows).toBe(1)
 })
 
+test("the user's own text loses its unread dot once the character answers it", async ({ page }) => {
+  await openChatWith(page, 'ai_luna', '露娜')
+  const list = page.getByTestId('chat-list')
+  await send(page, '在吗')
+  await expect(list.getByText('你说“在吗”', { exact: false }).first()).toBeVisible({ timeout: 10_000 })
+  await expect(list.getByText('在吗', { exact: true })).toBeVisible()
+  await expect(list.getByTestId('chat-unread-dot')).toHaveCount(0)
+})
+
 test('with the slow character the spinner shows until the first characters', async ({ page }) => {
   // Opened without its greeting, so the reply to the text is the only one awaited.
   await openChatWith(page, 'ai_slow 不问候', '慢慢')
