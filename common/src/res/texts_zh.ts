@@ -2258,7 +2258,7 @@ export const textsZh: TextMap = Object.freeze({
   appearanceEditorHint: '广场最多展示6张卡照，你通过TA的翻卡申请后可互看原照。',
   appearanceEditorTitle: '广场形象',
   appearanceEditorEmpty: '还没有形象\n点右上「管理」→「创造新形象」上传一张正脸照',
-  appearanceEditorEmptyWithLooks: '还没有启用形象\n点「选择形象」从已有的形象中挑一张，保存后在广场展示',
+  appearanceEditorEmptyWithLooks: '还没有启用形象\n点「选择形象」挑一张已有的形象，保存后在广场展示',
   appearanceSlotCover: '封面',
   appearanceSlotBlocked: '未通过',
   appearanceSlotReviewing: '生成中',
