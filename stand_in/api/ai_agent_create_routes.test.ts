@@ -4,6 +4,7 @@ import type { StandInServer } from '../server'
 import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 import { extraCreateSlotsOf } from './ai_agent_create_routes'
 import { personCardJson, personCards } from './person_cards'
+import { userFullInfoJson } from './user_routes'
 
 let server: StandInServer
 let token: string
@@ -237,6 +238,12 @@ describe('create quota and create', () => {
     })
     const card = personCards(server.world).get(id)
     expect(card && personCardJson(server.world, card, { hearted: new Set(), followed: new Set() }).age).toBe(25)
+    // Its identity is the one it was made with, on the archive as on its card.
+    const made = server.world.state.users.get(id)
+    expect(made && userFullInfoJson(server.world, made, 'u_1003').characterIdentity).toBe('学姐兼考研搭子')
+    expect(
+      card && personCardJson(server.world, card, { hearted: new Set(), followed: new Set() }).character_identity,
+    ).toBe('学姐兼考研搭子')
   })
 
   it.each<[string, Record<string, unknown>]>([

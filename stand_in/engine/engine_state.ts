@@ -15,9 +15,13 @@ export interface Persona {
   readonly identity?: string
 }
 
-/** The identity line of a character: its role title, never its script key. */
-export function personaIdentity(u: { persona?: Persona | null }): string {
-  return u.persona?.identity ?? ''
+/**
+ * The identity line of a character: the one it was made or last edited with, else its role title; never its script
+ * key.
+ */
+export function personaIdentity(u: { persona?: Persona | null; profile?: Record<string, unknown> | null }): string {
+  const edited = u.profile?.character_identity
+  return typeof edited === 'string' ? edited : (u.persona?.identity ?? '')
 }
 
 export interface UserRecord {
