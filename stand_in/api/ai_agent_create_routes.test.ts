@@ -238,8 +238,11 @@ describe('create quota and create', () => {
     })
     const card = personCards(server.world).get(id)
     expect(card && personCardJson(server.world, card, { hearted: new Set(), followed: new Set() }).age).toBe(25)
-    // Its identity is the one it was made with, on the archive as on its card.
     const made = server.world.state.users.get(id)
+    // One picture of it everywhere: its card's portrait is its face.
+    expect(made?.faceURL).not.toBe('')
+    expect(made?.faceURL).toBe(card?.photos[0]?.url)
+    // Its identity is the one it was made with, on the archive as on its card.
     expect(made && userFullInfoJson(server.world, made, 'u_1003').characterIdentity).toBe('学姐兼考研搭子')
     expect(
       card && personCardJson(server.world, card, { hearted: new Set(), followed: new Set() }).character_identity,

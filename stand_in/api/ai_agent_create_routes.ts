@@ -8,6 +8,7 @@ import { clientConfigSeed } from './client_config_seed'
 import { balanceJson } from './gift_shop_routes'
 import { giftStoreOf, type Wallet } from './gift_store'
 import { addPlatformEntitlementsPart } from './mine_routes'
+import { personCards } from './person_cards'
 import { ageOn } from './profile_fields'
 
 /** Diamonds every account starts with: recharged first, then bonus. */
@@ -269,6 +270,11 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
       },
     })
     world.state.makeFriends(account, userID)
+    // A character made without a face of its own shows its card's portrait as one, so the lists, the archive and the
+    // chat draw one picture of it.
+    const made = world.state.users.get(userID)
+    const portrait = personCards(world).get(userID)?.photos[0]?.url
+    if (made && made.faceURL === '' && portrait) made.faceURL = portrait
     // The first chat opens on the character's opening scene: the client asks for no greeting after a creation.
     const greeting = world.state.users.get(userID)?.persona?.greeting ?? ''
     world.state.post(userID, { userID: account }, { contentType: 101, textElem: { content: greeting } })

@@ -118,11 +118,13 @@ const DEFAULT_SEED: CardSeed = {
 
 const PALETTE = ['#F6C1C7', '#BFE3F5', '#C8E6C9', '#FFE0B2', '#D1C4E9', '#FFF59D']
 
-/** A cartoon portrait drawn by the stand-in itself: a face on a coloured ground, no outside pictures. */
-function cartoonSvg(seed: number, label: string): Buffer {
+/**
+ * A cartoon portrait drawn by the stand-in itself: a face on a coloured ground, no outside pictures and no writing,
+ * which a chat's background would blow up under its input.
+ */
+function cartoonSvg(seed: number): Buffer {
   const bg = PALETTE[seed % PALETTE.length]
   const hair = ['#3E2723', '#212121', '#795548', '#5D4037'][seed % 4]
-  const initial = label.slice(0, 1).replace(/[<>&"']/g, '')
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">` +
       `<rect width="600" height="800" fill="${bg}"/>` +
@@ -131,7 +133,6 @@ function cartoonSvg(seed: number, label: string): Buffer {
       `<circle cx="250" cy="360" r="14" fill="#333"/><circle cx="350" cy="360" r="14" fill="#333"/>` +
       `<path d="M255 430 Q300 ${460 + (seed % 3) * 10} 345 430" stroke="#C0504D" stroke-width="8" fill="none"/>` +
       `<rect x="170" y="520" width="260" height="280" rx="120" fill="${hair}" opacity="0.8"/>` +
-      `<text x="300" y="760" font-size="48" text-anchor="middle" fill="#fff">${initial}</text>` +
       `</svg>`,
   )
 }
@@ -164,7 +165,7 @@ export function personCards(world: World): Map<string, PersonCardRecord> {
     const seed: CardSeed = SEEDS[u.userID] ?? plazaCrowdCards[u.userID] ?? DEFAULT_SEED
     const photos = seed.captions.map((_, n) => ({
       id: `photo_${u.userID}_${n + 1}`,
-      url: world.objects.putServerMade(cartoonSvg(i + n, u.nickname), 'image/svg+xml', `${u.userID}_${n + 1}.svg`),
+      url: world.objects.putServerMade(cartoonSvg(i + n), 'image/svg+xml', `${u.userID}_${n + 1}.svg`),
     }))
     cards.set(u.userID, { user: u, seed, photos })
     i++
