@@ -63,8 +63,8 @@ test("a new character's memory holds nothing it was never told", async ({ page }
   const impressions = sheet.getByRole('region', { name: '对你的印象' })
   await expect(impressions).toContainText('还没有对你的印象')
   await expect(sheet.getByTestId('manor-impression')).toHaveCount(0)
-  // Without a membership the memory reads as off.
-  await expect(sheet.getByText('记忆已关闭，可在会话设置中开启')).toBeVisible()
+  // Without a membership the memory reads as off, and says what turns it on.
+  await expect(sheet.getByText('记忆已关闭，开通会员后可在会话设置中开启')).toBeVisible()
   await expectAccessible(page, "a new character's empty memory")
 })
 
