@@ -63,6 +63,10 @@ export function freshReplyStreamControls(): ReplyStreamControls {
  */
 export class World {
   state!: EngineState
+  /** Everyone the world was seeded with; people who register or are created later are not among them. */
+  seededUserIds: ReadonlySet<string> = new Set()
+  /** When the world was last seeded, in milliseconds: the seeded data's times are fixed from it. */
+  seededAt = 0
   tokens!: TokenIssuer
   readonly objects: ObjectStore
   compliance!: ComplianceState
@@ -137,6 +141,8 @@ export class World {
     this.clientConfigOverrides = {}
     this.appVersionOffer = null
     seed(this.state)
+    this.seededUserIds = new Set(this.state.users.keys())
+    this.seededAt = this.now()
     this.avatarBadges.set('ai_luna', '心动')
     this.avatarBadges.set(seedPlazaAiOnlineBadge, 'ai_online')
   }

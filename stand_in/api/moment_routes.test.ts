@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { loginAs, openFeedFilter, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { loginAs, openFeedFilter, postApi, registerByCode, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 let u1: string
@@ -99,6 +99,28 @@ describe('moment rules', () => {
     ],
   ])('refuses %s', async (_, path, body, code) => {
     expect((await postApi(server, path, body, u1)).errCode).toBe(code)
+  })
+
+  it('gives an account registered before anyone read the moments no posts of its own', async () => {
+    server.world.reset()
+    const reg = await registerByCode(server, '13700000055', '晚风小满')
+    const mine = await postApi<Moments>(
+      server,
+      '/moments/my/list',
+      { user_id: reg.userID, pagination: { pageNumber: 1, showNumber: 50 } },
+      reg.imToken,
+    )
+    expect(mine.errCode).toBe(0)
+    expect(mine.data.moments).toEqual([])
+    const feed = await postApi<Moments>(
+      server,
+      '/moments/public/feed',
+      { pagination: { pageNumber: 1, showNumber: 50 } },
+      reg.imToken,
+    )
+    const authors = feed.data.moments.map(m => m.user_id)
+    expect(authors).not.toContain(reg.userID)
+    expect(authors).toContain('ai_luna')
   })
 
   it('keeps one mark per user and kind; an unmark takes only the caller’s own', async () => {

@@ -148,9 +148,11 @@ function seed(world: World): MomentState {
     commentMarks: new Map(),
     nextId: 1,
   }
-  // Each person on the plaza: the cover moment of their card and a daily post (the card's featured work).
+  // Each seeded person on the plaza: the cover moment of their card and a daily post (the card's featured work).
+  // Someone who registered before the first read has posted nothing yet.
   for (const card of personCards(world).values()) {
     const u = card.user
+    if (!world.seededUserIds.has(u.userID)) continue
     // The plaza crowd posts older than everyone seeded by hand, so the feeds keep their leaders.
     const crowdAge = Object.hasOwn(plazaCrowdCards, u.userID) ? 86_400 : 0
     const photo = card.photos[0]
@@ -182,7 +184,8 @@ function seed(world: World): MomentState {
     )
   }
   for (const u of world.state.users.values())
-    if (u.isAI && u.userID !== ECHO && !Object.hasOwn(plazaCrowdCards, u.userID)) seedPlots(s, u)
+    if (u.isAI && world.seededUserIds.has(u.userID) && u.userID !== ECHO && !Object.hasOwn(plazaCrowdCards, u.userID))
+      seedPlots(s, u)
   seedEchoPlots(s)
   s.moments.set(
     SHARED_PLOT_ID,

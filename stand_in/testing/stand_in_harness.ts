@@ -54,6 +54,24 @@ export interface Certificate {
   chatToken: string
 }
 
+/** Registers a new account by the code sent to `phoneNumber`, as a first-time user does. */
+export async function registerByCode(
+  server: StandInServer,
+  phoneNumber: string,
+  nickname: string,
+): Promise<Certificate> {
+  await postApi(server, '/account/code/send', { phoneNumber, usedFor: 1 })
+  const res = await fetch(`${server.apiUrl}/_test/verification_code?target=${phoneNumber}&used_for=1`)
+  const { code } = ((await res.json()) as { data: { code: string } }).data
+  const r = await postApi<Certificate>(server, '/account/register', {
+    platform: 2,
+    verifyCode: code,
+    user: { nickname, areaCode: '+86', phoneNumber, password: clientPasswordDigest('a') },
+  })
+  if (r.errCode !== 0) throw new Error(`register failed: ${r.errCode} ${r.errMsg}`)
+  return r.data
+}
+
 /** Logs a seeded account in with its password, as the client sends it. */
 export async function loginAs(server: StandInServer, phoneNumber: string, platform = 2): Promise<Certificate> {
   const r = await postApi<Certificate>(server, '/account/login', {
