@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandInServer } from '../server'
-import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { type Certificate, loginAs, postApi, registerByCode, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 let cert: Certificate
@@ -54,6 +54,27 @@ describe('AI usage and the weekly check-in', () => {
     expect(soon.map(l => l.source)).toEqual(['diamond'])
     expect(s.expired_credit_lots).toHaveLength(1)
     expect(s.expired_credit_lots[0]?.expired).toBe(true)
+  })
+
+  it('gives a new account only its weekly free lot, and keeps every expiry fixed as time passes', async () => {
+    const fresh = await registerByCode(server, '13700000056', '晚风小满')
+    const summary = async (token: string) =>
+      (await getApi<Summary & { consumed_billable_units: number }>('/ai_usage/my/period_summary', token)).data
+    const s = await summary(fresh.imToken)
+    expect(s.credit_lots.map(l => l.source)).toEqual(['free'])
+    expect(s.expired_credit_lots).toEqual([])
+    expect(s.consumed_billable_units).toBe(0)
+    const seeded = (await summary(cert.imToken)).credit_lots
+    const later = Date.now() + 3_600_000
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later)
+    try {
+      expect((await summary(fresh.imToken)).credit_lots).toEqual(s.credit_lots)
+      expect((await summary(cert.imToken)).credit_lots.map(l => l.expires_at_unix)).toEqual(
+        seeded.map(l => l.expires_at_unix),
+      )
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it('claims today once, and the claim raises the free lot', async () => {

@@ -255,35 +255,67 @@ interface Lot {
   source: string
   total: number
   used: number
-  expiresIn: number
+  /** Unix seconds; 0 for none. */
+  expiresAt: number
+  /** Unix seconds; the world's start when absent. */
+  startAt?: number
   expired?: boolean
 }
 
-/** Lots of each source; the diamond lot expires within a day and one old lot has expired. */
+/**
+ * The account's lots. A seeded account holds lots of each source (the diamond lot expires within a day of the
+ * world's start and one old lot has expired); anyone else holds only what they earned or bought.
+ * Expiries are fixed points in time, not offsets from each read.
+ */
 function summaryOf(world: World, account: string): Record<string, unknown> {
   const now = Math.floor(world.now() / 1000)
   const membership = stateOf(world).memberships.get(account)
   const member = membership?.active ?? false
   const bought = member ? membership?.plan : undefined
   const { monday } = checkinWeek(world)
-  const weekEnd = (monday + 7) * DAY_SECONDS - now
+  const weekEnd = (monday + 7) * DAY_SECONDS
+  const seededAt = Math.floor(world.seededAt / 1000)
+  const boughtTokens = purchasedDmTokensOf(world, account)
   const lots: Lot[] = [
     // Members draw on the membership's lot before the weekly free allowance.
-    ...(member ? [{ source: 'vip', total: bought?.units ?? 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
-    { source: 'free', total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account), used: 0, expiresIn: weekEnd },
-    { source: 'diamond', total: 30_000 + purchasedDmTokensOf(world, account), used: 10_000, expiresIn: 12 * 3600 },
-    { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
-    { source: 'invite', total: 10_000, used: 0, expiresIn: 20 * DAY_SECONDS },
-    { source: 'compensation', total: 5000, used: 0, expiresIn: 0 },
+    ...(member
+      ? [
+          {
+            source: 'vip',
+            total: bought?.units ?? 500_000,
+            used: 0,
+            expiresAt: membership?.expireAt ?? seededAt + 30 * DAY_SECONDS,
+          },
+        ]
+      : []),
+    {
+      source: 'free',
+      total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account),
+      used: 0,
+      startAt: monday * DAY_SECONDS,
+      expiresAt: weekEnd,
+    },
+    ...(world.seededUserIds.has(account)
+      ? [
+          { source: 'diamond', total: 30_000 + boughtTokens, used: 10_000, expiresAt: seededAt + 12 * 3600 },
+          { source: 'activity', total: 20_000, used: 0, expiresAt: seededAt + 10 * DAY_SECONDS },
+          { source: 'invite', total: 10_000, used: 0, expiresAt: seededAt + 20 * DAY_SECONDS },
+          { source: 'compensation', total: 5000, used: 0, expiresAt: 0 },
+        ]
+      : boughtTokens > 0
+        ? [{ source: 'diamond', total: boughtTokens, used: 0, expiresAt: 0 }]
+        : []),
   ]
-  const expired: Lot[] = [{ source: 'migration', total: 8000, used: 3000, expiresIn: -2 * DAY_SECONDS, expired: true }]
+  const expired: Lot[] = world.seededUserIds.has(account)
+    ? [{ source: 'migration', total: 8000, used: 3000, expiresAt: seededAt - 2 * DAY_SECONDS, expired: true }]
+    : []
   const json = (l: Lot) => ({
     source: l.source,
     remaining_units: l.total - l.used,
     total_units: l.total,
     used_units: l.used,
-    start_at_unix: now - DAY_SECONDS,
-    expires_at_unix: l.expiresIn === 0 ? 0 : now + l.expiresIn,
+    start_at_unix: l.startAt ?? seededAt,
+    expires_at_unix: l.expiresAt,
     expired: l.expired === true,
   })
   const granted = lots.reduce((a, l) => a + l.total, 0)
