@@ -96,6 +96,27 @@ describe('AI usage and the weekly check-in', () => {
     expect((await postApi(server, '/ai_usage/my/free_checkin', {})).errCode).not.toBe(0)
   })
 
+  it('marks the days before an account registered as not missed; from then on a day left unclaimed is', async () => {
+    // A Wednesday noon: Monday and Tuesday come before the account.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(new Date(2027, 0, 6, 12).getTime())
+    try {
+      const fresh = await registerByCode(server, '13700000057', '晚风小满')
+      // The engine keeps its own clock: the account is dated to the same Wednesday.
+      const record = server.world.state.users.get(fresh.userID)
+      if (record) record.createTime = Date.now()
+      const statuses = async (token: string) =>
+        (await getApi<View>('/ai_usage/my/free_checkin', token)).data.days.map(d => d.status)
+      const pre = ['before_signup', 'before_signup']
+      expect(await statuses(fresh.imToken)).toEqual([...pre, 'today', 'upcoming', 'upcoming', 'upcoming', 'upcoming'])
+      // A seeded account is older than the week.
+      expect((await statuses(cert.imToken)).slice(0, 3)).toEqual(['missed', 'missed', 'today'])
+      await postApi(server, '/_test/free_checkin', { shift_ms: 86_400_000 })
+      expect((await statuses(fresh.imToken)).slice(0, 4)).toEqual([...pre, 'missed', 'today'])
+    } finally {
+      clock.mockRestore()
+    }
+  })
+
   it('lays out the week through the test control: reduced days, the streak, off, and a moved clock', async () => {
     type Day = { status: string; units: number; base_units: number; date: string }
     type Full = { today: string; days: Day[]; streak_days: number; today_reward: number; claimed_today: boolean }

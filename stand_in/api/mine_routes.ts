@@ -170,16 +170,23 @@ const DAY_SECONDS = 86_400
 const CHECKIN_DAY_UNITS = 5000
 const FREE_WEEKLY_UNITS = 50_000
 
+/** A moment in milliseconds as local days since the epoch: the day turns at local midnight, as the user's calendar does. */
+function localDayOf(ms: number): number {
+  return Math.floor((ms - new Date(ms).getTimezoneOffset() * 60_000) / 1000 / DAY_SECONDS)
+}
+
 /** Today as local days since the epoch, and the Monday that starts its week. */
 function checkinWeek(world: World): { today: number; monday: number } {
-  const state = stateOf(world)
-  const now = world.now() + state.checkinShiftMs
-  // The day turns at local midnight, as the user's calendar does.
-  const localMs = now - new Date(now).getTimezoneOffset() * 60_000
-  const today = Math.floor(localMs / 1000 / DAY_SECONDS)
+  const today = localDayOf(world.now() + stateOf(world).checkinShiftMs)
   // 1970-01-01 was a Thursday: day 0 is weekday 3 counted from Monday.
   const weekday = (today + 3) % 7
   return { today, monday: today - weekday }
+}
+
+/** The first day the account could claim: the day it registered; seeded accounts are older than any week shown. */
+function firstCheckinDay(world: World, account: string): number {
+  const user = world.state.users.get(account)
+  return user && !world.seededUserIds.has(account) ? localDayOf(user.createTime) : Number.NEGATIVE_INFINITY
 }
 
 function isoDay(day: number): string {
@@ -227,9 +234,12 @@ function checkinViewOf(world: World, account: string, grantedNow = 0): Record<st
   const state = stateOf(world)
   const { today, monday } = checkinWeek(world)
   const claimed = claimedDays(world, account)
+  const first = firstCheckinDay(world, account)
   const days = Array.from({ length: 7 }, (_, i) => {
     const day = monday + i
-    const status = claimed.has(day) ? 'claimed' : day === today ? 'today' : day < today ? 'missed' : 'upcoming'
+    // A day before the account existed was not missed.
+    const past = day < first ? 'before_signup' : 'missed'
+    const status = claimed.has(day) ? 'claimed' : day === today ? 'today' : day < today ? past : 'upcoming'
     const { units, base } = dayUnits(world, day)
     return { date: isoDay(day), weekday: i + 1, status, units, base_units: base }
   })
