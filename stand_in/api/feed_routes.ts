@@ -90,8 +90,9 @@ function cardJson(
   world: World,
   card: PersonCardRecord,
   marks: Parameters<typeof personCardJson>[2],
+  viewerId: string | null,
 ): Record<string, unknown> {
-  const json = personCardJson(world, card, marks)
+  const json = personCardJson(world, card, marks, viewerId)
   const id = card.user.userID
   if (card.user.isAI) return json
   if (isRunTimeCard(card)) {
@@ -227,7 +228,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
     if (head && me) for (const c of page) setOf(st.exposed, me).add(c.user.userID)
     const cardsLeft = unseen
     return {
-      persons: page.map(c => cardJson(world, c, marks)),
+      persons: page.map(c => cardJson(world, c, marks, me)),
       next_feed_cursor: more ? encodeCursor(page[page.length - 1].user.userID) : null,
       feed_empty_reason: more ? '' : cardsLeft.length === 0 ? 'no_match' : 'no_more',
       viewer_stats: me ? { hearted_total: marks.hearted.size, disliked_total: disliked.size } : null,
@@ -317,7 +318,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
       const marks = marksOf(world, c.subjectID)
       return {
         users: list.slice((page_number - 1) * show_number, page_number * show_number).map(card => {
-          const json = cardJson(world, card, marks)
+          const json = cardJson(world, card, marks, c.subjectID)
           // The plain plaza list reads its own keys beside the card's; the follow calls take the user id.
           return {
             ...json,

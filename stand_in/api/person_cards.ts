@@ -178,11 +178,50 @@ export function isRunTimeCard(card: PersonCardRecord): boolean {
   return card.seed === DEFAULT_SEED
 }
 
-/** The card JSON as `viewer` sees it (its own marks only). */
+/** Rough centres of the cities the seeded people live in, as [latitude, longitude]. */
+const CITY_CENTRES: Readonly<Record<string, readonly [number, number]>> = {
+  上海: [31.23, 121.47],
+  杭州: [30.27, 120.16],
+  北京: [39.9, 116.41],
+  成都: [30.57, 104.07],
+  广州: [23.13, 113.26],
+}
+
+function cityOf(location: string): string | undefined {
+  return Object.keys(CITY_CENTRES).find(city => location.trim().startsWith(city))
+}
+
+function kmBetween([lat1, lon1]: readonly [number, number], [lat2, lon2]: readonly [number, number]): number {
+  const rad = Math.PI / 180
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2
+  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 10) / 10
+}
+
+function locationOf(u: UserRecord, seed: CardSeed): string {
+  return (u.profile?.location as string | undefined) ?? seed.location
+}
+
+/**
+ * A person's distance from the viewer: none to oneself; between two known cities, the distance of their centres;
+ * otherwise the nearby default, as before anyone's place was known.
+ */
+function personDistance(world: World, u: UserRecord, seed: CardSeed, viewerId: string | null): number | null {
+  if (viewerId === u.userID) return null
+  const viewer = viewerId === null ? undefined : world.state.users.get(viewerId)
+  const here = viewer ? cityOf(locationOf(viewer, SEEDS[viewer.userID] ?? DEFAULT_SEED)) : undefined
+  const there = cityOf(locationOf(u, seed))
+  if (here === undefined || there === undefined || here === there) return 2.5
+  return kmBetween(CITY_CENTRES[here], CITY_CENTRES[there])
+}
+
+/** The card JSON as the viewer sees it (its own marks only). */
 export function personCardJson(
   world: World,
   card: PersonCardRecord,
   marks: { hearted: ReadonlySet<string>; followed: ReadonlySet<string> },
+  viewerId: string | null = null,
 ): Record<string, unknown> {
   const { user: u, seed } = card
   const coverId = `moment_cover_${u.userID}`
@@ -192,7 +231,7 @@ export function personCardJson(
     avatar: u.faceURL || card.photos[0]?.url || '',
     age: profileAgeOf(world, u) ?? seed.age,
     gender: u.gender,
-    location: (u.profile?.location as string | undefined) ?? seed.location,
+    location: locationOf(u, seed),
     cartoon_photos: card.photos.map(p => p.url),
     cartoon_photo_ids: card.photos.map(p => p.id),
     cartoon_photo_face_verified: card.photos.map(() => !u.isAI),
@@ -204,7 +243,8 @@ export function personCardJson(
     // People want the first want-to tags; characters carry none, so the client asks for their traits.
     want_to_tag_ids: seed.wantTagIds ?? (u.isAI ? [] : ['tag_want_meal_walk', 'tag_want_movie']),
     want_to_tag_names: seed.wantTagNames ?? [],
-    distance: seed.distanceKm !== undefined ? seed.distanceKm : u.isAI ? null : 2.5,
+    distance:
+      seed.distanceKm !== undefined ? seed.distanceKm : u.isAI ? null : personDistance(world, u, seed, viewerId),
     create_time: u.createTime,
     is_cheers: false,
     is_insight: marks.hearted.has(u.userID),

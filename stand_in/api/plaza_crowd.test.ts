@@ -58,6 +58,29 @@ describe('the plaza crowd', () => {
     expect(labels.some(l => l.startsWith('性格人设:'))).toBe(true)
   })
 
+  it('gives a seeded person a distance their city allows from the viewer, and none to the viewer themself', async () => {
+    const filter = {
+      cartoon_photo_count_min: 0,
+      enable_i_want_match: false,
+      enable_good_at_match: false,
+      expected_distance_min: 0,
+      expected_distance_max: 0,
+      person_pool: 0,
+    }
+    const distanceOf = async (target: string, token = lin.chatToken) => {
+      const body = { pagination: { pageNumber: 1, showNumber: 8 }, target_user_id: target, filter }
+      const r = await postApi<{ persons: Card[] }>(server, '/feed/public/person/list', body, token)
+      expect(r.data.persons).toHaveLength(1)
+      return r.data.persons[0]?.distance
+    }
+    // 林夏 is in 上海, 周屿 in 杭州: well over a hundred kilometres either way, not a walk away.
+    expect(await distanceOf('u_1002')).toBeGreaterThan(100)
+    expect(await distanceOf('u_1001')).toBeNull()
+    const zhou = await loginAs(server, '13800000002')
+    expect(await distanceOf('u_1001', zhou.chatToken)).toBeGreaterThan(100)
+    expect(await distanceOf('u_1002', zhou.chatToken)).toBeNull()
+  })
+
   it('narrows the characters by role type and leaves the people alone', async () => {
     const anime = await page(2, 1, { ai_genre_tag_ids: ['tag_ai_genre_anime'] })
     expect(anime.persons.length).toBeGreaterThan(0)
