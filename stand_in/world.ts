@@ -1,4 +1,5 @@
 import { ComplianceState } from './api/compliance_state'
+import { personCards } from './api/person_cards'
 import { TokenIssuer } from './auth/token_issuer'
 import { type EngineControls, freshEngineControls, type LoginPolicy } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
@@ -143,6 +144,11 @@ export class World {
     seed(this.state)
     this.seededUserIds = new Set(this.state.users.keys())
     this.seededAt = this.now()
+    // A seeded person's portrait is their face wherever they appear, not only on their card.
+    for (const card of personCards(this).values()) {
+      const portrait = card.photos[0]?.url
+      if (portrait && card.user.faceURL === '') card.user.faceURL = portrait
+    }
     this.avatarBadges.set('ai_luna', '心动')
     this.avatarBadges.set(seedPlazaAiOnlineBadge, 'ai_online')
   }

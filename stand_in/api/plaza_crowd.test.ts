@@ -58,7 +58,7 @@ describe('the plaza crowd', () => {
     expect(labels.some(l => l.startsWith('性格人设:'))).toBe(true)
   })
 
-  it('gives a seeded person a distance their city allows from the viewer, and none to the viewer themself', async () => {
+  const cardOf = async (target: string, token = lin.chatToken) => {
     const filter = {
       cartoon_photo_count_min: 0,
       enable_i_want_match: false,
@@ -67,18 +67,35 @@ describe('the plaza crowd', () => {
       expected_distance_max: 0,
       person_pool: 0,
     }
-    const distanceOf = async (target: string, token = lin.chatToken) => {
-      const body = { pagination: { pageNumber: 1, showNumber: 8 }, target_user_id: target, filter }
-      const r = await postApi<{ persons: Card[] }>(server, '/feed/public/person/list', body, token)
-      expect(r.data.persons).toHaveLength(1)
-      return r.data.persons[0]?.distance
-    }
+    const body = { pagination: { pageNumber: 1, showNumber: 8 }, target_user_id: target, filter }
+    const r = await postApi<{ persons: Card[] }>(server, '/feed/public/person/list', body, token)
+    expect(r.data.persons).toHaveLength(1)
+    return r.data.persons[0] as Card
+  }
+
+  it('gives a seeded person a distance their city allows from the viewer, and none to the viewer themself', async () => {
+    const distanceOf = async (target: string, token = lin.chatToken) => (await cardOf(target, token)).distance
     // 林夏 is in 上海, 周屿 in 杭州: well over a hundred kilometres either way, not a walk away.
     expect(await distanceOf('u_1002')).toBeGreaterThan(100)
     expect(await distanceOf('u_1001')).toBeNull()
     const zhou = await loginAs(server, '13800000002')
     expect(await distanceOf('u_1001', zhou.chatToken)).toBeGreaterThan(100)
     expect(await distanceOf('u_1002', zhou.chatToken)).toBeNull()
+  })
+
+  it('gives a seeded person one picture: the portrait of their card is their face everywhere', async () => {
+    const info = await postApi<{ usersInfo: { userID: string; faceURL: string }[] }>(
+      server,
+      '/user/public/info',
+      { userIDs: ['u_1002', 'ai_luna'] },
+      lin.chatToken,
+    )
+    expect(info.data.usersInfo.map(u => u.userID).sort()).toEqual(['ai_luna', 'u_1002'])
+    for (const u of info.data.usersInfo) {
+      const card = await cardOf(u.userID)
+      expect(u.faceURL).toMatch(/^https?:/)
+      expect(card.avatar).toBe(u.faceURL)
+    }
   })
 
   it('narrows the characters by role type and leaves the people alone', async () => {
