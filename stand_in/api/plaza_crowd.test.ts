@@ -59,15 +59,11 @@ describe('the plaza crowd', () => {
   })
 
   const cardOf = async (target: string, token = lin.chatToken) => {
-    const filter = {
-      cartoon_photo_count_min: 0,
-      enable_i_want_match: false,
-      enable_good_at_match: false,
-      expected_distance_min: 0,
-      expected_distance_max: 0,
-      person_pool: 0,
+    const body = {
+      pagination: { pageNumber: 1, showNumber: 8 },
+      target_user_id: target,
+      filter: openFeedFilter({ person_pool: 0 }),
     }
-    const body = { pagination: { pageNumber: 1, showNumber: 8 }, target_user_id: target, filter }
     const r = await postApi<{ persons: Card[] }>(server, '/feed/public/person/list', body, token)
     expect(r.data.persons).toHaveLength(1)
     return r.data.persons[0] as Card
