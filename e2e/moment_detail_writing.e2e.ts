@@ -124,12 +124,19 @@ test('the publish page asks for a moment, not a story plot, and takes pictures',
   page.on('request', r => {
     if (r.method() === 'POST' && r.url().includes('/moments/my/publish')) posts.push(r.postData() ?? '')
   })
+  let reloads = 0
+  page.on('requestfinished', r => {
+    if (r.url().includes('/moments/my/list')) reloads++
+  })
   await publish.getByRole('button', { name: '保存' }).tap()
   await expect(publish).toHaveCount(0)
   expect(posts).toHaveLength(1)
   const sent = JSON.parse(posts[0]!) as { media_list: { url: string; width: number; height: number }[] }
   expect(sent.media_list).toHaveLength(1)
   expect(sent.media_list[0]!.width).toBeGreaterThan(1)
+  // Saving reloads the list twice, as the page closes and again a moment later, and each reload empties it first:
+  // a card found before the second has answered may be taken away under the test.
+  await expect.poll(() => reloads).toBe(2)
   // The new moment shows the uploaded picture on its card.
   const made = await reveal(page, card(page, '海边的风'))
   await expect(made.locator(`img[src="${sent.media_list[0]!.url}"]`)).toBeVisible()
