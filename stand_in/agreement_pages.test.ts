@@ -29,21 +29,20 @@ it.each([
   expect(await res.text()).toContain(`<h1>${title}</h1>`)
 })
 
-it.each([
-  ['zh-CN,zh;q=0.9', 'zh-CN', '用户协议'],
-  ['en-US,en;q=0.9', 'en', 'User Agreement'],
-  [undefined, 'zh-CN', '用户协议'],
-])('answers %s with a dark page in %s, without text of the other language', async (accept, lang, title) => {
-  const res = await fetch(`${plain.apiUrl}/service-agreement.html`, {
-    headers: accept === undefined ? {} : { 'accept-language': accept },
-  })
-  const html = await res.text()
-  expect(html).toContain(`<html lang="${lang}">`)
-  expect(html).toContain(`<h1>${title}</h1>`)
-  expect(html).toContain('color-scheme:dark')
-  expect(html).not.toContain('#fff')
-  expect(/[A-Za-z]{4,} [a-z]+/.test(html.replace(/<[^>]*>/g, ''))).toBe(lang === 'en')
-})
+it.each([['zh-CN,zh;q=0.9'], ['en-US,en;q=0.9'], [undefined]])(
+  'answers a reader whose browser asks for %s with a dark page in Chinese, the app language, and no English line',
+  async accept => {
+    const res = await fetch(`${plain.apiUrl}/service-agreement.html`, {
+      headers: accept === undefined ? {} : { 'accept-language': accept },
+    })
+    const html = await res.text()
+    expect(html).toContain('<html lang="zh-CN">')
+    expect(html).toContain('<h1>用户协议</h1>')
+    expect(html).toContain('color-scheme:dark')
+    expect(html).not.toContain('#fff')
+    expect(/[A-Za-z]{4,} [a-z]+/.test(html.replace(/<[^>]*>/g, ''))).toBe(false)
+  },
+)
 
 it('the page that posts a "Toaster" message exists in test mode only', async () => {
   const page = await fetch(`${test.apiUrl}/_test/pages/toaster.html`)
