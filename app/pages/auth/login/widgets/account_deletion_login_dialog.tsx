@@ -6,7 +6,6 @@ import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { InputBox } from '@common/widgets/form/input_box'
 import { TextController } from '@common/widgets/form/text_controller'
-import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { observer } from 'mobx-react-lite'
@@ -15,6 +14,7 @@ import { useDialogFocus } from '../../../../widgets/overlay_focus'
 import { LoginType } from '../models/login_type'
 import type { RevokeAndRetryArgs } from '../services/login_service'
 import './login_dialogs.css'
+import { LoginDialogCard } from './login_dialog_card'
 
 export interface AccountDeletionDialogDependencies {
   navigator: Navigator
@@ -96,23 +96,19 @@ const RevokeDialog = observer(function RevokeDialog({ entry }: PageProps) {
 /** The question before the revoke: drawn as the dark card, like the code dialog it leads to and the login under it. */
 const PendingDeletionDialog = observer(function PendingDeletionDialog({ entry }: PageProps) {
   const navigator = useNavigator()
-  const ref = useRef<HTMLDivElement>(null)
-  useDialogFocus(ref)
   return (
-    <div ref={ref} className="qo-age-dialog-shell">
-      <AppMaterialDialogCard
-        title={StrRes.tr('loginDeletionTitle')}
-        message={StrRes.tr('loginDeletionContent')}
-        actions={[
-          { label: StrRes.cancel, action: () => navigator.close(entry, false) },
-          {
-            label: StrRes.tr('loginDeletionRevokeAction'),
-            style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
-            action: () => navigator.close(entry, true),
-          },
-        ]}
-      />
-    </div>
+    <LoginDialogCard
+      title={StrRes.tr('loginDeletionTitle')}
+      message={StrRes.tr('loginDeletionContent')}
+      actions={[
+        { label: StrRes.cancel, action: () => navigator.close(entry, false) },
+        {
+          label: StrRes.tr('loginDeletionRevokeAction'),
+          style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+          action: () => navigator.close(entry, true),
+        },
+      ]}
+    />
   )
 })
 

@@ -1,12 +1,9 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
-import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import type { AppExit } from '@platform/app_exit'
 import { observer } from 'mobx-react-lite'
-import { useRef } from 'react'
-import { useDialogFocus } from '../../../../widgets/overlay_focus'
-import './login_dialogs.css'
+import { LoginDialogCard } from './login_dialog_card'
 
 /** What a blocking age dialog shows; its actions close it or end the app. */
 export interface AgeDialogModel {
@@ -18,37 +15,33 @@ export interface AgeDialogModel {
 const AgeDialog = observer(function AgeDialog({ entry }: PageProps) {
   const model = entry.args as AgeDialogModel
   const confirm = model.kind === 'confirm'
-  const ref = useRef<HTMLDivElement>(null)
-  useDialogFocus(ref)
   return (
-    <div ref={ref} className="qo-age-dialog-shell">
-      <AppMaterialDialogCard
-        title={StrRes.tr(confirm ? 'ageConfirmTitle' : 'ageBlockedTitle')}
-        message={StrRes.tr(confirm ? 'ageConfirmMessage' : 'ageBlockedMessage')}
-        actions={
-          confirm
-            ? [
-                {
-                  label: StrRes.tr('ageConfirmExit'),
-                  style: AppMaterialDialogTheme.textButtonTheme,
-                  action: model.exit,
-                },
-                {
-                  label: StrRes.tr('ageConfirmAccept'),
-                  style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
-                  action: model.accept ?? null,
-                },
-              ]
-            : [
-                {
-                  label: StrRes.tr('ageBlockedExit'),
-                  style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
-                  action: model.exit,
-                },
-              ]
-        }
-      />
-    </div>
+    <LoginDialogCard
+      title={StrRes.tr(confirm ? 'ageConfirmTitle' : 'ageBlockedTitle')}
+      message={StrRes.tr(confirm ? 'ageConfirmMessage' : 'ageBlockedMessage')}
+      actions={
+        confirm
+          ? [
+              {
+                label: StrRes.tr('ageConfirmExit'),
+                style: AppMaterialDialogTheme.textButtonTheme,
+                action: model.exit,
+              },
+              {
+                label: StrRes.tr('ageConfirmAccept'),
+                style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+                action: model.accept ?? null,
+              },
+            ]
+          : [
+              {
+                label: StrRes.tr('ageBlockedExit'),
+                style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+                action: model.exit,
+              },
+            ]
+      }
+    />
   )
 })
 

@@ -2,29 +2,22 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
-import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
-import { useRef } from 'react'
-import { useDialogFocus } from '../../../../widgets/overlay_focus'
-import '../../login/widgets/login_dialogs.css'
+import { LoginDialogCard } from '../../login/widgets/login_dialog_card'
 
 function Under18ExitDialog({ entry }: PageProps) {
   const navigator = useNavigator()
-  const ref = useRef<HTMLDivElement>(null)
-  useDialogFocus(ref)
   return (
-    <div ref={ref} className="qo-age-dialog-shell">
-      <AppMaterialDialogCard
-        title={StrRes.tr('registerUnder18Title')}
-        message={StrRes.tr('registerUnder18Text')}
-        actions={[
-          {
-            label: StrRes.tr('registerUnder18Exit'),
-            style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
-            action: () => navigator.close(entry, true),
-          },
-        ]}
-      />
-    </div>
+    <LoginDialogCard
+      title={StrRes.tr('registerUnder18Title')}
+      message={StrRes.tr('registerUnder18Text')}
+      actions={[
+        {
+          label: StrRes.tr('registerUnder18Exit'),
+          style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+          action: () => navigator.close(entry, true),
+        },
+      ]}
+    />
   )
 }
 
