@@ -1,5 +1,6 @@
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
+import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
@@ -67,11 +68,8 @@ test('the system notice chat is read-only and makes no partner call', async ({ p
 
 test("the partner's avatar opens their card on the plaza, and back returns to the chat", async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
-  await page
-    .locator('.qo-conv-row')
-    .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
-    .tap()
+  await messagesTab(page).tap()
+  await row(page, '露娜').tap()
   const bubble = page.getByTestId('chat-partner-bubble')
   await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
   await bubble.getByRole('button', { name: '露娜' }).tap()

@@ -1,9 +1,9 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { openRouteAnew } from './app_load'
-import { homeShellShown, signInAsSeededUser } from './sign_in'
+import { homeShellShown, secondUser, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, serveCodeFromMemory, test } from './world'
+import { expect, test } from './world'
 
 const CHEN = '13800000003'
 const LIN = '13800000001'
@@ -12,15 +12,6 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 
 async function engineCall(page: Page, userID: string, method: string, args: Record<string, unknown>) {
   return (await control(page, '/_test/engine_call', { user_id: userID, method, args })) as { answer: unknown }
-}
-
-/** A second signed-in user in its own browser context, joining the running scene. */
-async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
-  await serveCodeFromMemory(context)
-  const page = await context.newPage()
-  await signInAsSeededUser(page, '', phone, { keepWorld: true })
-  return { context, page }
 }
 
 async function submitSearch(page: Page, hint: string, text: string): Promise<void> {

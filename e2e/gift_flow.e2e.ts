@@ -1,10 +1,10 @@
 // Sending a gift from a chat with a person, a top-up on the way, and accepting a card-flip request.
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
-import { signInAsSeededUser } from './sign_in'
+import { secondUser, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
-import { expect, serveCodeFromMemory, test } from './world'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -97,14 +97,6 @@ async function chipHeat(page: Page): Promise<number> {
   const m = /^(\d+)/.exec(text.trim())
   if (!m) throw new Error(`no heat in "${text}"`)
   return Number(m[1])
-}
-
-async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
-  await serveCodeFromMemory(context)
-  const page = await context.newPage()
-  await signInAsSeededUser(page, '', phone, { keepWorld: true })
-  return { context, page }
 }
 
 test('a 10-diamond rose warms the chat on both sides: each chip shows the heat it added', async ({

@@ -1,5 +1,6 @@
 // The read-aloud badge on a character's reply, in a chat as a signed-in user meets it.
 import { expectAccessible } from './accessibility'
+import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -15,11 +16,8 @@ test('in a chat, a reply read aloud keeps the length its badge showed before pla
     await route.fulfill({ response: answer, body: wav })
   })
   await signInAsSeededUser(page)
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
-  await page
-    .locator('.qo-conv-row')
-    .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
-    .tap()
+  await messagesTab(page).tap()
+  await row(page, '露娜').tap()
   const list = page.getByTestId('chat-list')
   const badge = list
     .locator('[data-testid="chat-bubble"]')

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { type APIRequestContext, expect, type Page } from '@playwright/test'
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test'
 import { appBuildNumber } from '../app/build_info'
 import { animationsDone } from './animations'
+import { serveCodeFromMemory } from './world'
 
 const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version
 
@@ -93,4 +94,13 @@ export async function homeShellShown(page: Page, o: { timeout?: number } = {}): 
   // A sign-in's first answers and the engine's connection take a while on a busy machine.
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: o.timeout ?? 15_000 })
   await animationsDone(page)
+}
+
+/** A second signed-in user in its own phone-sized browser context, joining the running scene. */
+export async function secondUser(browser: Browser, baseURL: string | undefined, phone: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(context)
+  const page = await context.newPage()
+  await signInAsSeededUser(page, '', phone, { keepWorld: true })
+  return { context, page }
 }
