@@ -111,10 +111,39 @@ describe('received hearts', () => {
     expect(await at(lin.imToken, 5)).toMatchObject({ user_id: 'u_2003', nickname: '暗关3号', is_unlocked: false })
   })
 
+  it('answers a wrong price, a guessed account id and an unknown handle alike, whoever is named', async () => {
+    await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+    const moment = 'moment_cover_u_1001'
+    // u_2002 sent a locked heart, u_1006 sent none; another account's moment and a stranger's handle as well.
+    const named = ['u_2002', 'u_1006', 'heart_000000000000000000', await listedAs(4)]
+    const answers = async (body: Record<string, unknown>, ids: string[]) =>
+      new Set(
+        await Promise.all(
+          ids.map(async user_id => {
+            const r = await unlock(lin.chatToken, { moment_id: moment, ...body, user_id })
+            return `${r.errCode} ${r.errMsg}`
+          }),
+        ),
+      )
+    const free = await answers({ diamond_cost: 0 }, named)
+    expect([...free]).toEqual(['10001 diamond_cost must be 10'])
+    expect(await answers({ diamond_cost: 0, moment_id: 'moment_cover_u_1002' }, named)).toEqual(free)
+    // At the right price an account id that was never unlocked is no heart, sender or not.
+    expect([...(await answers({}, named.slice(0, 3)))]).toEqual([`10001 no such heart on ${moment}`])
+    expect(await balance(lin.chatToken)).toBe(100)
+    // A sender the owner already unlocked is listed by account id, and naming it again costs nothing.
+    expect((await unlock(lin.chatToken, { moment_id: moment, user_id: 'u_1002' })).data).toMatchObject({
+      is_unlocked: true,
+      diamond_cost: 0,
+    })
+    expect(await balance(lin.chatToken)).toBe(100)
+  })
+
   it('refuses every unlock while the test control says so, and answers likes with 429 as often as set', async () => {
     await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
     await postApi(server, '/_test/echo/refuse_heart_unlock', { refuse: true })
-    expect((await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' })).errCode).not.toBe(0)
+    const refused = await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: await listedAs(4) })
+    expect(refused.errMsg).toBe('心动解锁暂不可用')
     expect(await balance(lin.chatToken)).toBe(100)
     await postApi(server, '/_test/echo/likes_rate_limit', { count: 1 })
     const res = await fetch(`${server.apiUrl}/moments/public/likes`, {

@@ -54,11 +54,16 @@ export function heartHandleOf(world: World, momentId: string, sender: string): s
   return handle
 }
 
-/** The sender a heart's listed id stands for on this moment: a handle given out for it, else the id itself. */
-function heartSenderOf(world: World, momentId: string, listedId: string): string {
-  const known = stateOf(world).senders.get(listedId)
-  if (!known) return listedId
-  return known.momentId === momentId ? known.sender : ''
+/**
+ * The sender a heart's listed id stands for on this moment: the sender behind a handle given out for it, or an
+ * account id the owner already unlocked (the list names it then). Anything else is no heart, so a guessed account
+ * id learns nothing.
+ */
+function heartSenderOf(world: World, momentId: string, listedId: string): string | null {
+  const s = stateOf(world)
+  const known = s.senders.get(listedId)
+  if (known) return known.momentId === momentId ? known.sender : null
+  return s.unlocked.has(`${momentId}>${listedId}`) ? listedId : null
 }
 
 /** True when this likes call is to be refused as rate limited (the count goes down by one). */
@@ -106,18 +111,20 @@ export function registerEchoRoutes(router: ApiRouter, testMode: boolean): void {
       body: z.object({ moment_id: id, user_id: id, diamond_cost: z.number().int().min(0).max(1_000_000) }),
     },
     ({ world, body, caller }) => {
+      // The price is checked before anything is looked up, so a wrong one answers the same whoever is named.
+      const price = heartUnlockDiamondOf(world)
+      if (body.diamond_cost !== price) throw new ApiError(ApiCode.argsError, `diamond_cost must be ${price}`)
       const m = momentState(world).moments.get(body.moment_id)
       if (!m || !ownsAuthor(world, caller!.userID, m.user_id)) {
         throw new ApiError(ApiCode.recordNotFound, `no moment ${body.moment_id} of this account`)
       }
-      // The owner names a locked heart by the id it was listed under.
+      // The owner names a locked heart by the id it was listed under; the refusal never echoes the id.
       const sender = heartSenderOf(world, m.moment_id, body.user_id)
-      if (!markers(momentState(world).momentMarks, m.moment_id, 2).has(sender)) {
-        throw new ApiError(ApiCode.argsError, `${body.user_id} sent no heart to ${body.moment_id}`)
+      if (sender === null || !markers(momentState(world).momentMarks, m.moment_id, 2).has(sender)) {
+        throw new ApiError(ApiCode.argsError, `no such heart on ${body.moment_id}`)
       }
       const s = stateOf(world)
       const key = `${m.moment_id}>${sender}`
-      const price = heartUnlockDiamondOf(world)
       // The account pays, whichever of its identities owns the moment.
       const self = caller!.userID
       const w = giftStoreOf(world).wallet(self)
@@ -129,7 +136,6 @@ export function registerEchoRoutes(router: ApiRouter, testMode: boolean): void {
       })
       if (s.unlocked.has(key)) return { ...answer(), diamond_cost: 0 }
       if (s.refuseUnlock) throw new ApiError(ApiCode.argsError, '心动解锁暂不可用')
-      if (body.diamond_cost !== price) throw new ApiError(ApiCode.argsError, `diamond_cost must be ${price}`)
       // Checked and taken in one step: nothing runs between the check and the debit.
       if (w.recharged + w.bonus < price) throw new ApiError(ApiCode.argsError, DIAMOND_SHORTFALL_TEXT)
       const fromRecharged = Math.min(price, w.recharged)
