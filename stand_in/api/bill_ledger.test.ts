@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
 import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { heartHandleOf } from './echo_routes'
 import { moment, momentState, setMark } from './moment_store'
 
 let clock = Date.UTC(2026, 0, 10)
@@ -80,7 +81,8 @@ describe('unlocking a heart', () => {
 
   it('charges the configured price once, for the receiver only, and writes the row', async () => {
     await diamonds(lin.userID, 25)
-    const body = { moment_id: 'm_lin', user_id: zhou.userID, diamond_cost: 10 }
+    // A locked heart is named by the handle the owner's list gives it.
+    const body = { moment_id: 'm_lin', user_id: heartHandleOf(server.world, 'm_lin', zhou.userID), diamond_cost: 10 }
     expect((await unlock(zhou.chatToken, body)).errCode).not.toBe(0)
     expect((await unlock(lin.chatToken, { ...body, diamond_cost: 1 })).errCode).not.toBe(0)
     expect((await unlock(lin.chatToken, body)).data).toMatchObject({
@@ -94,7 +96,8 @@ describe('unlocking a heart', () => {
   })
 
   it('refuses a short balance with the shortfall message and a heart that was never sent', async () => {
-    const short = await unlock(lin.chatToken, { moment_id: 'm_lin', user_id: zhou.userID, diamond_cost: 10 })
+    const handle = heartHandleOf(server.world, 'm_lin', zhou.userID)
+    const short = await unlock(lin.chatToken, { moment_id: 'm_lin', user_id: handle, diamond_cost: 10 })
     expect(short.errMsg).toContain('钻石不足')
     await diamonds(lin.userID, 25)
     expect((await unlock(lin.chatToken, { moment_id: 'm_lin', user_id: 'u_1003', diamond_cost: 10 })).errCode).not.toBe(
