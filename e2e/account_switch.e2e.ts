@@ -88,3 +88,54 @@ test('after a logout the next account sees only its own name, face and identitie
   await expect(page.getByText('林夏')).toHaveCount(0)
   await expectAccessible(page, "the second account's mine tab")
 })
+
+test("after a logout the next account's 心声 lists only its own moments, and a return lists them afresh", async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await page.request.post('/_test/reset', { data: {} })
+  await settleSelfOpeningOverlays(page)
+  const ownLists: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname === '/moments/my/list') ownLists.push(r.postDataJSON()?.user_id ?? '')
+  })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await passwordLogin(page, '13800000001')
+
+  const linPinned = '置顶的近况：开始学做饭了'
+  const heartVoice = async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+    await mineTab(page).getByRole('tab', { name: '心声', exact: true }).tap()
+  }
+  const cards = () => mineTab(page).locator('article.qo-my-moment')
+  await heartVoice()
+  await expect(cards().first()).toContainText(linPinned)
+
+  const logout = async () => {
+    await mineTab(page).getByRole('button', { name: '设置', exact: true }).tap()
+    await page.getByRole('region', { name: '设置' }).getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('alertdialog', { name: '您确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  }
+  await logout()
+
+  // 周屿 has no voice moment of his own: his tab shows the empty state, never 林夏's cards with her menu.
+  await passwordLogin(page, '13800000002')
+  await heartVoice()
+  await expect(mineName(page)).toHaveText('周屿')
+  await expect(mineTab(page).getByText('还没有发布动态')).toBeVisible()
+  await expect(cards()).toHaveCount(0)
+  await expect(page.getByText(linPinned)).toHaveCount(0)
+  await expect.poll(() => ownLists).toContain('u_1002')
+  await expectAccessible(page, "the second account's heart-voice tab")
+  await logout()
+
+  // Back as 林夏: her list is read from the server again, not shown from the last sign-in.
+  const before = ownLists.filter(id => id === 'u_1001').length
+  await passwordLogin(page, '13800000001')
+  await heartVoice()
+  await expect(cards().first()).toContainText(linPinned)
+  await expect.poll(() => ownLists.filter(id => id === 'u_1001').length).toBeGreaterThan(before)
+})

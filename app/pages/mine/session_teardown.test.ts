@@ -5,6 +5,7 @@ import { Registry } from '@common/framework/registry'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import { MomentComment } from '@common/models/moments/moment_comment'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { SocialConfigModel } from '@common/models/social/social_config_model'
@@ -29,10 +30,12 @@ import { TagCacheManager } from '../../services/tag_cache_manager'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { bareConversationDeps } from '../conversation/testing/conversation_test_kit'
 import { HomeLogic, type HomeLogicDeps } from '../home/home_logic'
+import { CommentCacheService } from '../moments/comment_cache_service'
 import { accountSwitchDeps, logoutTeardownSteps } from '../settings/settings/settings_binding'
 import { SettingsLogic } from '../settings/settings/settings_logic'
 import { MineLogic } from './mine_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
+import { MyMomentsLogic } from './my_moments/my_moments_logic'
 import { attachProfileControllers } from './profile_controllers_attach'
 import { endSignIn, type SignInEnd } from './session_teardown'
 
@@ -337,6 +340,11 @@ async function worldWithA() {
   const aMyInfo = w.registry.find(MyInfoLogic)
   const cache = w.registry.find(MyInfoCacheManager)
   expect(cache._cache.has(A_CHARACTER)).toBe(true)
+  // A's moments tab lists A's moment, as the mine page registers it, and A read a comment list with A's like.
+  const aMoments = w.registry.put(new MyMomentsLogic(ownMomentsOf(w.registry)))
+  aMoments.ensureInitialized()
+  await vi.waitFor(() => expect(aMoments.momentList.map(m => m.momentId)).toEqual(['m_a']))
+  CommentCacheService.shared.cacheComments('m_a', [MomentComment.fromJson({ comment_id: 'c_a', is_liked: true })])
   // A searches the conversation list, which outlives the shell.
   const list = w.registry.put(new ConversationLogic(bareConversationDeps(null as never, { clock: systemClock })), {
     permanent: true,
@@ -345,7 +353,31 @@ async function worldWithA() {
   list.searchController.text = '露娜'
   list.onSearchChanged('露娜')
   expect([list.isSearching, list.searchQuery]).toEqual([true, '露娜'])
-  return { w, aMyInfo, cache, list }
+  return { w, aMyInfo, aMoments, cache, list }
+}
+
+/** The moments tab's ports over a server that lists one moment for A (or A's character) and none for others. */
+function ownMomentsOf(registry: Registry): ConstructorParameters<typeof MyMomentsLogic>[0] {
+  return {
+    getMyMoments: async (_page, _size, userId) => ({
+      moments:
+        userId === A || userId === A_CHARACTER
+          ? [{ moment_id: 'm_a', user_id: userId, type: 'normal', content: '甲的心声' }]
+          : [],
+    }),
+    deleteMoment: async () => true,
+    toggleMomentTop: async () => true,
+    credentials: () => DataSp.getLoginCertificate(),
+    subjectUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId,
+    isAiContext: () => false,
+    mine: () => registry.tryFind(MineLogic) ?? null,
+    confirmDelete: async () => true,
+    openPublish: async () => false,
+    forgetMoment: async () => {},
+    isRegistered: self => registry.tryFind(MyMomentsLogic) === self,
+    toast: () => {},
+    log: () => {},
+  }
 }
 
 /**
@@ -357,11 +389,12 @@ async function worldWithA() {
  * - mine controller: identities, index, subject kind, profile, every counter, membership and AI-chat fields,
  *   the pending inner tab, the toolbar name and picture;
  * - own-profile cache (memory) and the profile tab controller;
+ * - the moments tab controller and the comment lists read this session;
  * - teen mode, real-name and real-person controllers;
  * - the home shell's conversations (kick-off; the other ways close the shell with the route);
  * - the conversation list's search.
  */
-function expectNothingOfA({ w, aMyInfo, cache, list }: Awaited<ReturnType<typeof worldWithA>>): void {
+function expectNothingOfA({ w, aMyInfo, aMoments, cache, list }: Awaited<ReturnType<typeof worldWithA>>): void {
   // The messaging controller: B's id, no profile field or social settings of A.
   const b = w.im.userInfo
   expect([b.userID, w.im.userID, w.im.loginUserId]).toEqual([B, B, B])
@@ -408,6 +441,10 @@ function expectNothingOfA({ w, aMyInfo, cache, list }: Awaited<ReturnType<typeof
   // The own-profile cache and the profile tab controller.
   expect([...cache._cache.keys()].filter(id => id !== B)).toEqual([])
   expect(w.registry.tryFind(MyInfoLogic)).not.toBe(aMyInfo)
+  // The moments tab: A's controller is gone (the mine page makes B's own on use), and so are A's comment lists.
+  expect(w.registry.tryFind(MyMomentsLogic)).toBeUndefined()
+  expect(aMoments.isClosed).toBe(true)
+  expect(CommentCacheService.shared.getCachedComments('m_a')).toBeNull()
   // The safety controllers follow B's credential.
   expect([w.teen.enabled, w.realName.gateRequired, w.realPerson.required]).toEqual([false, false, false])
   // The conversation list opens without A's search.

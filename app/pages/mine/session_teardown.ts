@@ -18,8 +18,10 @@ import { MyInfoCacheManager } from '../../services/my_info_cache_manager'
 import type { SessionTeardownOptions, SessionTeardownSteps } from '../../services/session_teardown_steps'
 import { PushUtils } from '../../utils/push_utils'
 import { ConversationLogic } from '../conversation/conversation_logic'
+import { CommentCacheService } from '../moments/comment_cache_service'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
+import { MyMomentsLogic } from './my_moments/my_moments_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 
 /** The engine may hang on a dead link; a logout never waits longer than this for it. */
@@ -90,7 +92,9 @@ function eachAlone(what: string, runs: readonly (readonly [string, () => void])[
  *   controller hears of it and forgets its identities, profile, counters, membership and tab state);
  * - the profile subject;
  * - the shell's back history, its last exit press and the chat it would reopen;
- * - the own-profile cache in memory, and the profile, photo and interest tab controllers (made anew on use);
+ * - the own-profile cache in memory, and the profile, photo, interest and moments tab controllers (made anew on
+ *   use);
+ * - the comment lists read this session, which carry the viewer's own likes;
  * - the peer presentation store;
  * - the conversation list's search, which the list (kept for the whole run) would otherwise reopen with the last
  *   account's query over the next account's conversations.
@@ -105,6 +109,8 @@ export function resetAccountHolders(registry: Registry): void {
     ['profile tab', () => void registry.delete(MyInfoLogic, { tag: 'myInfo' })],
     ['photos tab', () => void registry.delete(MyPhotosLogic)],
     ['interests tab', () => void registry.delete(MyInterestsLogic)],
+    ['moments tab', () => void registry.delete(MyMomentsLogic)],
+    ['comment lists', () => CommentCacheService.shared.clearAll()],
     ['peers', () => registry.tryFind(PeerPresentationStore)?.clearForLogout()],
     ['conversation search', () => registry.tryFind(ConversationLogic)?.clearSearch()],
   ])

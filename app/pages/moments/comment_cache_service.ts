@@ -33,6 +33,11 @@ export class CommentCacheService {
     this._lists.set(momentId, { comments: [...comments], at: this.clock.now() })
   }
 
+  /** Drops every list: they carry the signed-in viewer's own likes. */
+  clearAll(): void {
+    this._lists.clear()
+  }
+
   /** Drops the moment's list and its time stamp. */
   clearCache(momentId: string): void {
     this._lists.delete(momentId)

@@ -236,7 +236,6 @@ export const MyMomentsSlivers = observer(function MyMomentsSlivers(props: {
  */
 export function MyMomentsPage(props: MyMomentsPageProps) {
   const { registry, navigator } = useFramework()
-  const logicRef = useRef<MyMomentsLogic | null>(registered(registry))
   const { onRegisterMineUnifiedSlivers: register } = props
   const clock = props.clock ?? systemClock
   const isAiContext = props.isAiContext ?? (() => HumanProfilePhotoGuard.isAiAgentProfileContext())
@@ -249,8 +248,8 @@ export function MyMomentsPage(props: MyMomentsPageProps) {
     const frame = requestAnimationFrame(() => {
       registeredOnce.current = true
       register(scrollParent => {
-        logicRef.current ??= registered(envRef.current.registry)
-        const logic = logicRef.current
+        // Looked up on every build: a sign-out deletes the controller, and the next account gets a new one.
+        const logic = registered(envRef.current.registry)
         if (!logic) return [mineUnifiedTabLoadingSliver()]
         return [
           <MyMomentsSlivers key="my-moments" env={envRef.current} logic={logic} scrollParent={scrollParent ?? null} />,
