@@ -222,6 +222,26 @@ describe('pictures of a moment', () => {
     ])
   })
 
+  it('publishes pictures without any text, which the server lists; an empty form stays unsendable', async () => {
+    const u = uploads()
+    const f = form({ momentType: 'normal' }, null, u.ports(['a.jpg']))
+    expect(f.logic.canPublish).toBe(false)
+    expect(await f.logic.publishMoment()).toBe(false)
+    const adding = f.logic.addPictures()
+    await new Promise(r => setTimeout(r, 0))
+    await u.releaseAll()
+    await adding
+    expect(f.logic.canPublish).toBe(true)
+    expect(await f.logic.publishMoment()).toBe(true)
+    // Nothing written, nothing to check.
+    expect([f.audited, f.toasts]).toEqual([[], []])
+    const listed = (await s.h.apis.getMyMoments(1, 20, 'u_1001'))?.moments ?? []
+    const mine = (listed as { content: string; media_list: { url: string }[] }[]).filter(
+      m => m.media_list[0]?.url === 'https://cdn.test/a.jpg',
+    )
+    expect(mine.map(m => m.content)).toEqual([''])
+  })
+
   it('says when a picture could not be uploaded and keeps the others', async () => {
     const u = uploads()
     const f = form({ momentType: 'normal' }, null, u.ports(['a.jpg', 'bad.jpg']))

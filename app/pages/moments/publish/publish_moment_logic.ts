@@ -249,11 +249,12 @@ export class PublishMomentLogic extends BaseLogic {
     ;(this._deps.log ?? ((t, isError) => Logger.print(t, { isError })))(line, true)
   }
 
+  /** A moment needs text or at least one picture; a story plot also its title. */
   get canPublish(): boolean {
     return (
       !this.saving &&
       this.pictureUploads === 0 &&
-      this.content.trim() !== '' &&
+      (this.content.trim() !== '' || this.pictures.length > 0) &&
       (!this.storyPlotMode || this.title.trim() !== '')
     )
   }
@@ -267,14 +268,15 @@ export class PublishMomentLogic extends BaseLogic {
     }
     // An edit starts from the device copy of the text; the server only ever gets its own mention form.
     const content = MentionParser.toBackendFormat(this.content.trim())
-    if (content === '') return false
+    if (content === '' && this.pictures.length === 0) return false
     runInAction(() => {
       this.saving = true
     })
     try {
       // Checked before anything is sent.
+      const written = `${this.title.trim()}\n${content}`.trim()
       try {
-        await this._deps.assertContentAllowed(`${this.title.trim()}\n${content}`.trim())
+        if (written !== '') await this._deps.assertContentAllowed(written)
       } catch (e) {
         this._deps.toast(errorText(e))
         return false
