@@ -1,14 +1,16 @@
 /**
  * Text rules on hostile peer text: every rule a message's text passes through (preview, structured reply
- * cleaning, link matching, mentions, read-aloud) on texts of 50,000 characters shaped to make a backtracking
+ * cleaning, escapes, link matching, mentions as sent and as drawn, read-aloud) on texts of 50,000 characters shaped to make a backtracking
  * pattern rescan the rest of the text. Prints each figure and the slowest; each should stay under 50 ms.
  *
- * Run: npx tsx bench/peer_texts.bench.ts
+ * Run: npm run bench -- peer_texts
  */
 import { performance } from 'node:perf_hooks'
 import { MentionParser } from '../common/src/messages/mention_parser'
 import { messageTtsSpokenText } from '../common/src/messages/message_tts_text'
 import { IMUtils } from '../common/src/utils/im_utils'
+import { hasMentionToken, normalizeBubbleText } from '../common/src/widgets/chat/chat_text'
+import { parseMentionText } from '../common/src/widgets/chat/mention_rules'
 import { buildMatchSpans, PatternType } from '../common/src/widgets/text/match_text'
 import { Message } from '../im_sdk/src/models/message'
 import { TextElem } from '../im_sdk/src/models/message_elements'
@@ -24,6 +26,7 @@ const texts: Record<string, string> = {
   'fenced reply, blanks before no fence': `\`\`\`json {"reply": "a", "intent": 1${' '.repeat(N)}x`,
   'many "reply" keys': `{"intent": 1, ${'"reply": '.repeat(N / 9)}`,
   'at signs': '@'.repeat(N),
+  'a mention, then at signs': `@a(u)${'@'.repeat(N)}`,
   'at signs and a name end': `${'@'.repeat(N)}(`,
   'at signs, zero-width spaces': `${'@\u200b'.repeat(N / 2)}`,
   'opening angles': '<'.repeat(N),
@@ -38,6 +41,7 @@ const texts: Record<string, string> = {
   'digits and dots': '1.'.repeat(N / 2),
   'link-like run': `http://${'a'.repeat(N)}`,
   asterisks: '*'.repeat(N),
+  backslashes: '\\'.repeat(N),
   'blank runs': ' \n'.repeat(N / 2),
 }
 
@@ -50,6 +54,9 @@ const rules: Record<string, (text: string) => unknown> = {
   'mentions from server': text => MentionParser.fromBackendFormat(text),
   'mentions to server': text => MentionParser.toBackendFormat(text),
   'read-aloud': text => messageTtsSpokenText(text),
+  escapes: text => normalizeBubbleText(text),
+  'mention check': text => hasMentionToken(text),
+  'mentions as drawn': text => parseMentionText(text, true),
 }
 
 let slowest = { ms: 0, label: '' }

@@ -1,3 +1,4 @@
+import { findMentions, STORAGE_FORM } from '@common/messages/mention_parser'
 import { type AppColor, withOpacity } from '@common/theme/app_color'
 import { type AppTextStyle, copyTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
@@ -19,17 +20,40 @@ export function chatSideTextColorAt(isSelf: boolean, opacity: number): AppColor 
   return withOpacity(isSelf ? 0xff011c03 : 0xfff1f1f1, opacity)
 }
 
+const ESCAPED: Readonly<Record<string, string>> = { n: '\n', r: '\n', t: '\t' }
+
 /**
  * Literal escape sequences an AI reply carries as text ("\n" written as backslash and n) become the characters
- * they stand for, so the reply shows its line breaks. A text without a backslash is returned as it is.
+ * they stand for, so the reply shows its line breaks: a run of backslashes before "n", "r" or "t" (and "\r\n" as
+ * one break). A text without a backslash is returned as it is. One scan: the text is a peer's, and a pattern of
+ * backslash runs retries from every backslash of a long run.
  */
 export function normalizeBubbleText(text: string): string {
   if (!text?.includes('\\')) return text
-  return text
-    .replace(/\\+r\\+n/g, '\n')
-    .replace(/\\+n/g, '\n')
-    .replace(/\\+r/g, '\n')
-    .replace(/\\+t/g, '\t')
+  const runEnd = (from: number): number => {
+    let i = from
+    while (text.charCodeAt(i) === 0x5c /* \ */) i++
+    return i
+  }
+  let out = ''
+  let copied = 0
+  let at = text.indexOf('\\')
+  while (at !== -1) {
+    const end = runEnd(at)
+    const replacement = ESCAPED[text[end] ?? '']
+    if (replacement === undefined) {
+      at = text.indexOf('\\', end)
+      continue
+    }
+    out += text.slice(copied, at) + replacement
+    copied = end + 1
+    if (text[end] === 'r') {
+      const nextEnd = runEnd(copied)
+      if (nextEnd > copied && text[nextEnd] === 'n') copied = nextEnd + 1
+    }
+    at = text.indexOf('\\', copied)
+  }
+  return out + text.slice(copied)
 }
 
 export interface ChatTextProps {
@@ -48,7 +72,8 @@ export interface ChatTextProps {
  * without blanks, so that an address followed by a remark in parentheses stays plain text with its links.
  */
 export function hasMentionToken(text: string): boolean {
-  return /@[^\u200B]+\u200B\([^)]+\)\u200B/.test(text) || /@[^\s@()]+\([\w-]+\)/.test(text)
+  // The written form's pattern is linear: its name stops at the next "@", blank or parenthesis, its id at ")".
+  return findMentions(text, STORAGE_FORM, true).length > 0 || /@[^\s@()]+\([\w-]+\)/.test(text)
 }
 
 /**

@@ -1,4 +1,5 @@
-import { MentionParser } from '@common/messages/mention_parser'
+import { splitAsides } from '@common/messages/markup_and_asides'
+import { findMentions, MentionParser, SERVER_FORM, STORAGE_FORM } from '@common/messages/mention_parser'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 
 const ZWSP = '\u200B'
@@ -102,17 +103,14 @@ export interface FieldSpan {
   readonly mention: boolean
 }
 
-const STORED_TOKEN = /@[^\u200B]+\u200B\([^)]+\)\u200B/g
-
 /** The field's text cut into plain runs and complete tokens, wherever they stand; the text itself is unchanged. */
 export function fieldSpans(text: string): FieldSpan[] {
   const spans: FieldSpan[] = []
   let last = 0
-  for (const m of text.matchAll(STORED_TOKEN)) {
-    const i = m.index ?? 0
-    if (i > last) spans.push({ text: text.slice(last, i), mention: false })
-    spans.push({ text: m[0], mention: true })
-    last = i + m[0].length
+  for (const m of findMentions(text, STORAGE_FORM)) {
+    if (m.start > last) spans.push({ text: text.slice(last, m.start), mention: false })
+    spans.push({ text: text.slice(m.start, m.end), mention: true })
+    last = m.end
   }
   if (last < text.length) spans.push({ text: text.slice(last), mention: false })
   return spans
@@ -122,20 +120,12 @@ export type DisplaySpan =
   | { readonly kind: 'plain' | 'aside'; readonly text: string }
   | { readonly kind: 'mention'; readonly name: string; readonly id: string }
 
-const ASIDE = /(?:\([^)]*\)|（[^）]*）)/g
-
-/** Plain text cut into plain runs and parenthesised asides. */
-export function asideSpans(text: string): DisplaySpan[] {
-  const out: DisplaySpan[] = []
-  let last = 0
-  for (const m of text.matchAll(ASIDE)) {
-    const i = m.index ?? 0
-    if (i > last) out.push({ kind: 'plain', text: text.slice(last, i) })
-    out.push({ kind: 'aside', text: m[0] })
-    last = i + m[0].length
-  }
-  if (last < text.length) out.push({ kind: 'plain', text: text.slice(last) })
-  return out
+/** Plain text cut into plain runs and parenthesised asides, added to `out`. */
+function pushAsideSpans(text: string, out: DisplaySpan[]): void {
+  splitAsides(text).forEach((part, i) => {
+    if (i % 2 === 1) out.push({ kind: 'aside', text: part })
+    else if (part !== '') out.push({ kind: 'plain', text: part })
+  })
 }
 
 /**
@@ -143,24 +133,19 @@ export function asideSpans(text: string): DisplaySpan[] {
  * zero-width spaces; the slices between them plain (or cut into asides).
  */
 export function parseMentionText(text: string, parenAsides: boolean): DisplaySpan[] {
-  if (text === '') return []
-  const plain = (slice: string): DisplaySpan[] =>
-    parenAsides ? asideSpans(slice) : slice === '' ? [] : [{ kind: 'plain', text: slice }]
-  for (const pattern of [/@([^\u200B]+)\u200B\(([^)]+)\)\u200B/g, /@([^(]+)\(([^)]+)\)/g]) {
-    const spans: DisplaySpan[] = []
-    let last = 0
-    let matched = false
-    for (const m of text.matchAll(pattern)) {
-      matched = true
-      const i = m.index ?? 0
-      spans.push(...plain(text.slice(last, i)))
-      spans.push({ kind: 'mention', name: m[1].trim(), id: m[2] })
-      last = i + m[0].length
-    }
-    if (matched) {
-      spans.push(...plain(text.slice(last)))
-      return spans
-    }
+  const spans: DisplaySpan[] = []
+  // Pushed one by one: a peer's text can hold more asides than a call takes arguments.
+  const plain = (slice: string): void => {
+    if (parenAsides) pushAsideSpans(slice, spans)
+    else if (slice !== '') spans.push({ kind: 'plain', text: slice })
   }
-  return plain(text)
+  const found = findMentions(text, STORAGE_FORM)
+  let last = 0
+  for (const m of found.length > 0 ? found : findMentions(text, SERVER_FORM)) {
+    plain(text.slice(last, m.start))
+    spans.push({ kind: 'mention', name: m.name.trim(), id: m.id })
+    last = m.end
+  }
+  plain(text.slice(last))
+  return spans
 }

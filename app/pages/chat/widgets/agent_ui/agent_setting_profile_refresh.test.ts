@@ -1,3 +1,4 @@
+import { slowCases } from '@common/testing/worst_case_time'
 import { describe, expect, it } from 'vitest'
 import {
   AgentSettingProfileRefresh,
@@ -36,6 +37,53 @@ describe('nickname of a summary', () => {
     [null, null],
   ])('%j gives %j', (text, name) => {
     expect(parseNicknameForChatHeader(text)).toBe(name)
+  })
+})
+
+// The patterns the line reading was written from: the oracle for the shapes where a scan most easily errs.
+function oldLineName(line: string): string | null {
+  if (line === '' || line.startsWith('{')) return null
+  for (const p of [/^昵称[：:\s]+(.+)$/, /昵称\s*已(?:设置|修改)为\s*(.+)$/, /^已(?:设置|修改)为\s*(.+)$/]) {
+    const m = p.exec(line)
+    if (!m) continue
+    const name = m[1]
+      .trim()
+      .replace(/[。．.!！?？]+$/, '')
+      .trim()
+    if (/^已(?:设置|修改)为/.test(name)) continue
+    if (name !== '') return name
+  }
+  return null
+}
+
+describe('nickname lines read as their patterns read them', () => {
+  it.each([
+    '昵称：：',
+    '昵称： ',
+    '昵称:\r小夏',
+    '昵称：小\r夏',
+    '昵称 已设置为 \u2028',
+    '昵称昵称已设置为 小夏',
+    '昵称 x 昵称已修改为小夏！？',
+    '昵称已设置为\r 昵称已设置为 阿夏',
+    '已设置为 ',
+    '已修改为 已设置为 小夏',
+    '昵称：已设置为 小夏',
+    '……昵称……',
+    '昵称：……。',
+  ])('%j', line => {
+    expect(parseNicknameForChatHeader(line)).toBe(oldLineName(line))
+  })
+
+  it('stays linear on long runs a reply can carry', () => {
+    const n = 40_000
+    const cases = {
+      'trailing stops': `昵称：${'.'.repeat(n)}x`,
+      'markers before a line end': `${'昵称已设置为'.repeat(n / 6)}\rx`,
+      'blanks before a line end': `昵称${' '.repeat(n)}\rx`,
+      'colons before a line end': `昵称${'：'.repeat(n)}\rx`,
+    }
+    expect(slowCases(cases, parseNicknameForChatHeader)).toEqual([])
   })
 })
 

@@ -34,19 +34,68 @@ export function looksLikeAgentJsonBlob(text: string): boolean {
   return t.includes('{\\"') || t.includes('\\"agent')
 }
 
-const LINE_PATTERNS = [/^昵称[：:\s]+(.+)$/, /昵称\s*已(?:设置|修改)为\s*(.+)$/, /^已(?:设置|修改)为\s*(.+)$/]
-const TRAILING_PUNCT = /[。．.!！?？]+$/
-const ALREADY_SET = /^已(?:设置|修改)为/
+const TRAILING_PUNCT = '。．.!！?？'
+const SET_WORDS = ['已设置为', '已修改为']
 const MARKERS = ['昵称', '已设置', '已修改', '\n']
+
+/** White space as `\s` means it. */
+const isBlank = (c: string): boolean => c.trim() === ''
+/** What `.` does not match. */
+const isLineEnd = (c: string): boolean => c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029'
+
+function skipWhile(text: string, from: number, test: (c: string) => boolean): number {
+  let i = from
+  while (i < text.length && test(text[i])) i++
+  return i
+}
+
+/**
+ * What `(.+)$` takes after a run of blanks (or of `runChar`) from `runStart`, null where it matches nothing: a
+ * line end follows, or nothing is left. Scans, because the text is a reply's: the patterns retry the rest of the
+ * text from every blank and every marker of a long run.
+ */
+function nameAfter(text: string, runStart: number, lastLineEnd: number, runChar = isBlank): string | null {
+  const from = skipWhile(text, runStart, runChar)
+  if (from < text.length) return lastLineEnd >= from ? null : text.slice(from)
+  // Nothing after the run: the pattern gives back the run's last character.
+  const last = text[text.length - 1]
+  return from - runStart >= 2 && !isLineEnd(last) ? last : null
+}
+
+function setWordAt(text: string, at: number): number {
+  return SET_WORDS.some(w => text.startsWith(w, at)) ? at + SET_WORDS[0].length : -1
+}
+
+const isNameRun = (c: string): boolean => c === '：' || c === ':' || isBlank(c)
+
+/** What "昵称：X", "昵称 已设置为 X" and "已设置为 X" give, in that order; null where one does not fit. */
+function namesOfLine(line: string): (string | null)[] {
+  let lastLineEnd = line.length - 1
+  while (lastLineEnd >= 0 && !isLineEnd(line[lastLineEnd])) lastLineEnd--
+  const first =
+    line.startsWith('昵称') && skipWhile(line, 2, isNameRun) > 2 ? nameAfter(line, 2, lastLineEnd, isNameRun) : null
+  let second: string | null = null
+  for (let at = line.indexOf('昵称'); at !== -1 && second === null; at = line.indexOf('昵称', at + 2)) {
+    const word = setWordAt(line, skipWhile(line, at + 2, isBlank))
+    if (word >= 0) second = nameAfter(line, word, lastLineEnd)
+  }
+  const third = setWordAt(line, 0)
+  return [first, second, third < 0 ? null : nameAfter(line, third, lastLineEnd)]
+}
+
+function withoutTrailingPunct(text: string): string {
+  let end = text.length
+  while (end > 0 && TRAILING_PUNCT.includes(text[end - 1])) end--
+  return text.slice(0, end)
+}
 
 export function parseNicknameFromSummaryLine(line: string): string | null {
   if (line === '' || looksLikeAgentJsonBlob(line)) return null
-  for (const p of LINE_PATTERNS) {
-    const m = p.exec(line)
-    if (!m) continue
-    const name = m[1].trim().replace(TRAILING_PUNCT, '').trim()
+  for (const captured of namesOfLine(line)) {
+    if (captured === null) continue
+    const name = withoutTrailingPunct(captured.trim()).trim()
     // "昵称 已设置为 X" also fits the loose first pattern; its capture is the marker phrase, not the name.
-    if (ALREADY_SET.test(name)) continue
+    if (setWordAt(name, 0) >= 0) continue
     if (name !== '' && !looksLikeAgentJsonBlob(name)) return name
   }
   return null
