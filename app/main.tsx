@@ -9,6 +9,7 @@ import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
 import { parseHashLink, startHash } from '@platform/location_hash'
+import { BrowserNetworkInfo } from '@platform/network_info'
 import { installRunMarks } from '@platform/run_marks'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
@@ -89,6 +90,14 @@ async function start(): Promise<void> {
             .resumeAfterReconnect()
             .catch(e => Logger.print(`[Engine] resuming after a reconnect failed: ${String(e)}`, { isError: true }))
         opened = true
+      })
+      // The engine can't report a link it is cut off from: the title says so from here.
+      channel.onState(state => {
+        if (state !== 'open') ImEngine.iMManager.reportLinkDown(state)
+      })
+      // The network is back: no waiting for the link's next back-off step.
+      new BrowserNetworkInfo().subscribe(state => {
+        if (state === 'online') channel.reconnectNow()
       })
       // An explicit language choice is applied from the start; without one the app keeps its start language.
       const language = DataSp.getLanguage()

@@ -29,6 +29,12 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike
 
+/**
+ * What the link is doing: `open`; `reconnecting` once an open link is lost; `failed` each time an attempt to
+ * reconnect does not get through (the link stays down and keeps trying).
+ */
+export type LinkState = 'open' | 'reconnecting' | 'failed'
+
 /** Code of the failure of a call made while the socket is not connected. */
 export const channelUnavailableCode = 'channel_unavailable'
 
@@ -62,6 +68,7 @@ export class WebSocketChannel implements MethodChannel {
   private _closed = false
   private readonly _clock: Clock
   private readonly _opened = new Set<() => void>()
+  private readonly _states = new Set<(state: LinkState) => void>()
 
   constructor(private readonly options: WebSocketChannelOptions) {
     this.name = options.url
@@ -77,6 +84,24 @@ export class WebSocketChannel implements MethodChannel {
   onOpen(listener: () => void): () => void {
     this._opened.add(listener)
     return () => this._opened.delete(listener)
+  }
+
+  /** Runs `listener` on each change of the link's state; returns the remover. */
+  onState(listener: (state: LinkState) => void): () => void {
+    this._states.add(listener)
+    return () => this._states.delete(listener)
+  }
+
+  /**
+   * The network is back: a link waiting for its next back-off step tries at once, and its back-off starts over.
+   * Nothing happens while a socket is open or still connecting.
+   */
+  reconnectNow(): void {
+    if (this._closed || this._socket !== null || this._retry === null) return
+    this._retry()
+    this._retry = null
+    this._attempt = 0
+    this._open()
   }
 
   /** Resolves when the socket is open, or rejects after `timeoutMs`. */
@@ -151,12 +176,16 @@ export class WebSocketChannel implements MethodChannel {
     try {
       socket = this.options.connect(this.options.url)
     } catch {
+      this._publish('failed')
       this._scheduleReconnect()
       return
     }
     this._socket = socket
+    let wasOpen = false
     socket.onopen = () => {
+      wasOpen = true
       this._attempt = 0
+      this._publish('open')
       for (const l of [...this._opened]) l()
     }
     socket.onmessage = ev => this._receive(typeof ev.data === 'string' ? ev.data : String(ev.data))
@@ -165,8 +194,14 @@ export class WebSocketChannel implements MethodChannel {
       if (this._socket !== socket) return
       this._socket = null
       this._failPending('The messaging link was lost')
+      this._publish(wasOpen ? 'reconnecting' : 'failed')
       this._scheduleReconnect()
     }
+  }
+
+  private _publish(state: LinkState): void {
+    if (this._closed) return
+    for (const l of [...this._states]) l(state)
   }
 
   private _scheduleReconnect(): void {

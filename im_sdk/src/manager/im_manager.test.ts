@@ -428,3 +428,32 @@ describe('IMManager.resumeAfterReconnect', () => {
     await expect(im.resumeAfterReconnect()).rejects.toMatchObject({ code: '1501' })
   })
 })
+
+describe('IMManager.reportLinkDown', () => {
+  it('tells the connect listener of a lost link and of failed reconnects while signed in, and nothing otherwise', async () => {
+    const { engine, im } = ScriptedEngine.withManager()
+    engine.on('initSDK', true).on('getLoginStatus', 0).on('login', null).on('logout', null)
+    engine.onJson('getSelfUserInfo', () => ({ userID: 'u1' }))
+    const heard: string[] = []
+    // Before the engine is started there is no listener to tell.
+    im.reportLinkDown('failed')
+    await im.initSDK({
+      platformID: 2,
+      apiAddr: 'http://h:10002',
+      wsAddr: 'ws://h:10001',
+      dataDir: '/docs',
+      logFilePath: '/docs',
+      listener: new OnConnectListener({
+        connecting: () => heard.push('connecting'),
+        connectFailed: (code, message) => heard.push(`failed ${code} ${message !== undefined}`),
+      }),
+    })
+    im.reportLinkDown('failed')
+    await im.login('u1', 'tok', fallbackOnly('u1'))
+    im.reportLinkDown('reconnecting')
+    im.reportLinkDown('failed')
+    await im.logout()
+    im.reportLinkDown('failed')
+    expect(heard).toEqual(['connecting', 'failed undefined true'])
+  })
+})

@@ -123,6 +123,22 @@ export class IMManager extends ManagerBase {
   }
 
   /**
+   * The link to the engine is lost (`reconnecting`) or an attempt to reconnect failed (`failed`). The engine behind
+   * the link can't say it is out of reach, so while signed in the connect listener hears it from here, as the
+   * engine's own connecting and failed events. Once back, the replayed login brings the engine's success event.
+   */
+  reportLinkDown(state: 'reconnecting' | 'failed'): void {
+    const listener = this._connectListener
+    if (!this._loginLive || !listener) return
+    try {
+      if (state === 'reconnecting') listener.connecting()
+      else listener.connectFailed(undefined, 'The messaging link is down')
+    } catch (err) {
+      Logger.print(`回调失败了。connectListener ${state} ${String(err)}`)
+    }
+  }
+
+  /**
    * The token died while the link was down. The engine reports that only through its own reconnect, which the
    * replayed login stands in for here, so the refusal is reported the way the engine would report it.
    */
