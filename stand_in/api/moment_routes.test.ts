@@ -182,6 +182,34 @@ describe('moment rules', () => {
   })
 })
 
+describe('a block by the author', () => {
+  it('refuses the blocked person’s comments and marks on the blocker’s moments, and no one else’s', async () => {
+    const u3 = (await loginAs(server, '13800000003')).imToken
+    const made = (await publish(u1, { content: '周末去看海', visibility_scope: 'public' })).data.moment_id
+    const mark = (token: string, interaction_type: number, path = '/moments/public/like') =>
+      postApi(server, path, { moment_id: made, interaction_type }, token)
+    const comment = (token: string) =>
+      postApi(server, '/moments/public/comment', { moment_id: made, content: '一起呀' }, token)
+    expect((await mark(u2, 2)).errCode).toBe(0)
+    await postApi(server, '/_test/blacklist', { owner: 'u_1001', blocked: 'u_1002' })
+    for (const r of [await comment(u2), await mark(u2, 2), await mark(u2, 1), await mark(u2, 3)]) {
+      expect({ errCode: r.errCode, errMsg: r.errMsg }).toEqual({
+        errCode: 1002,
+        errMsg: '对方已将你拉黑，无法评论或互动',
+      })
+    }
+    // Still readable, and a heart given before the block can be taken back.
+    expect((await postApi(server, '/moments/public/detail', { moment_id: made }, u2)).errCode).toBe(0)
+    expect((await mark(u2, 2, '/moments/public/unlike')).errCode).toBe(0)
+    expect((await comment(u3)).errCode).toBe(0)
+    expect((await mark(u3, 2)).errCode).toBe(0)
+    // The blocked person's own moments stay open to the blocker.
+    const theirs = (await publish(u2, { content: '我的动态', visibility_scope: 'public' })).data.moment_id
+    const back = await postApi(server, '/moments/public/comment', { moment_id: theirs, content: '看到了' }, u1)
+    expect(back.errCode).toBe(0)
+  })
+})
+
 describe("a person card's voice hangers", () => {
   type Hanger = { type: string; moment_id: string; moment_ids: string[] }
   const cardOf = async (userId: string, viewer = u2) => {

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import type { ApiRouter, Caller } from './api_router'
+import { type ApiRouter, accountOf, type Caller } from './api_router'
 import { heartHandleOf, isHeartUnlocked, takeLikesRateLimit } from './echo_routes'
 import { heartUnlockDisabledOf } from './gift_store'
 import {
@@ -61,6 +61,22 @@ function visibleMoment(world: World, momentId: string, viewer: string): StoredMo
   const m = momentState(world).moments.get(momentId)
   if (!m || !canSee(world, viewer, m)) throw new ApiError(ApiCode.recordNotFound, `no moment ${momentId}`)
   return m
+}
+
+/** What the one blocked reads when a mark or a comment on the blocker's moment is refused. */
+export const BLOCKED_BY_AUTHOR_TEXT = '对方已将你拉黑，无法评论或互动'
+
+/**
+ * Refuses a mark or a comment from someone the moment's author has blocked. The author's account blocks for its
+ * AI characters too, and a block of the account covers every identity it acts as.
+ */
+function requireNotBlockedByAuthor(world: World, caller: Caller, m: StoredMoment): void {
+  const blockers = new Set([m.user_id, accountOf(world, m.user_id)])
+  const actors = [caller.subjectID, caller.userID, accountOf(world, caller.userID)]
+  for (const blocker of blockers) {
+    const blocked = world.state.blacklist.get(blocker)
+    if (blocked && actors.some(a => blocked.has(a))) throw new ApiError(ApiCode.noPermission, BLOCKED_BY_AUTHOR_TEXT)
+  }
 }
 
 /** A moment the caller's account may change: its author's, or the owner's of the AI character that wrote it. */
@@ -255,6 +271,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
   // A mark is refused when the author's social settings refuse it; an AI author thanks the marker in a tip.
   router.post('/moments/public/like', { auth: 'required', body: markBody }, ({ world, body, caller }) => {
     const m = visibleMoment(world, body.moment_id, caller!.subjectID)
+    requireNotBlockedByAuthor(world, caller!, m)
     requireMarkPermission(world, caller!.subjectID, m.user_id, body.interaction_type)
     const at = Math.floor(world.now() / 1000)
     setMark(momentState(world).momentMarks, body.moment_id, body.interaction_type, caller!.subjectID, at)
@@ -314,7 +331,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
     },
     ({ world, body, caller }) => {
       const viewer = caller!.subjectID
-      visibleMoment(world, body.moment_id, viewer)
+      requireNotBlockedByAuthor(world, caller!, visibleMoment(world, body.moment_id, viewer))
       const s = momentState(world)
       const inMoment = (cid: string | undefined, key: string): StoredComment | null => {
         if (cid === undefined) return null
