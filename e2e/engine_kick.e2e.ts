@@ -1,5 +1,6 @@
 // The engine signs the device out while a chat is open: the app lands on the login page with one warning, and
 // signing in again shows the messages list.
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row, sendText } from './main_road_helpers'
@@ -8,6 +9,8 @@ import { control, kickDevice } from './stand_in_control'
 import { expect, serveCodeFromMemory, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 /** Collects the text of every notice (alert, status or toast) the page adds from now on. */
 async function recordNotices(page: Page): Promise<string[]> {
@@ -110,6 +113,73 @@ test('signing in on a second phone leaves the first signed in, and both follow o
     await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible()
     expect(notices.filter(t => t.includes('警告'))).toEqual([])
     await expectAccessible(page, 'the first phone after the second signed in')
+  } finally {
+    await other.close()
+  }
+})
+
+test('a password reset on a second phone signs the first one out with the warning; only the new password signs in', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000)
+  await signInAsSeededUser(page)
+  await messagesTab(page).tap()
+  await expect(row(page, '露娜')).toBeVisible()
+  const notices = await recordNotices(page)
+
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  await serveCodeFromMemory(other)
+  try {
+    const second = await other.newPage()
+    await second.goto('/')
+    await second.getByRole('button', { name: '同意并继续' }).tap()
+    await second.getByRole('button', { name: '确认18岁+' }).tap()
+    // A new device's login page opens on the code mode; the way to a forgotten password is on the password mode.
+    await second.getByRole('button', { name: '密码登录' }).tap()
+    await second.getByRole('button', { name: '忘记密码' }).tap()
+    await second.getByRole('button', { name: '通过验证码认证' }).tap()
+    const forget = second.getByRole('main', { name: '忘记密码' })
+    await forget.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
+    await forget.getByRole('button', { name: '发送验证码' }).tap()
+    const code = () =>
+      second.request
+        .get('/_test/verification_code?target=13800000001&used_for=2')
+        .then(async r => ((await r.json()) as { data: { code?: string } | null }).data?.code ?? '')
+    await expect.poll(code).toMatch(/^\d{6}$/)
+    await forget.getByRole('textbox', { name: '请输入您的验证码' }).fill(await code())
+    await forget.getByRole('button', { name: '下一步' }).tap()
+    const reset = second
+      .getByRole('main', { name: '忘记密码' })
+      .filter({ has: second.getByLabel('请再次确认您的密码') })
+    await reset.getByLabel('请输入您的密码').fill('new12345')
+    await reset.getByLabel('请再次确认您的密码').fill('new12345')
+    await reset.getByRole('button', { name: '确认修改' }).tap()
+    await expect(second.getByRole('main', { name: '登 录' })).toBeVisible()
+
+    // The first phone, still on its messages tab, is signed out at once and told why, once.
+    const ask = page.getByRole('button', { name: '确认18岁+' })
+    const phone = page.getByRole('textbox', { name: '请输入您的手机号' })
+    await expect(ask.or(phone)).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByTestId('home-shell')).toHaveCount(0)
+    await expect.poll(() => notices.filter(t => t.includes('警告')).length).toBe(1)
+    expect(notices.find(t => t.includes('警告'))).toContain('你的账号已在其他设备登录，请及时修改密码。')
+    await expectAccessible(page, 'the first phone signed out by a password reset elsewhere')
+
+    // The old password no longer signs in anywhere; the new one does.
+    const oldLogin = await page.request.post('/account/login', {
+      data: { areaCode: '+86', phoneNumber: '13800000001', password: md5('Test1234'), platform: 2 },
+    })
+    expect(((await oldLogin.json()) as { errCode: number }).errCode).not.toBe(0)
+    for (const name of ['已阅读并同意', '已满 18 周岁']) {
+      const box = second.getByRole('checkbox', { name })
+      if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
+    }
+    await second.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
+    await second.getByLabel('请输入您的密码').fill('new12345')
+    await second.getByRole('button', { name: '登 录' }).tap()
+    await homeShellShown(second)
   } finally {
     await other.close()
   }

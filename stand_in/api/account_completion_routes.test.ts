@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clientPasswordDigest } from '../auth/password_hash'
 import type { StandInServer } from '../server'
-import { openFeedFilter, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { engineClient, loginAs, openFeedFilter, postApi, startTestStandIn, waitFor } from '../testing/stand_in_harness'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -87,6 +87,42 @@ describe('password reset', () => {
     const oneClick = await reset({ verifyCode: '', authType: 'oneclick', loginToken: 'carrier' })
     expect([oneClick.errCode, oneClick.errMsg]).toEqual([1001, 'TOKEN_INVALID'])
     expect((await reset({ phoneNumber: '13800000002' })).errCode).toBe(10001)
+  })
+
+  it('by code signs every device of the account out, its characters included, and no other account', async () => {
+    const phone = await loginAs(server, '13800000001')
+    const tablet = await loginAs(server, '13800000001', 8)
+    const character = server.world.tokens.issue('ai_u1001_echo', 2)
+    const other = await loginAs(server, '13800000002')
+    const engine = engineClient(server)
+    await engine.login(phone)
+    const balance = (token: string) => postApi(server, '/gift/my/diamond', {}, token)
+    expect((await balance(phone.chatToken)).errCode).toBe(0)
+
+    const verifyCode = await codeFor('13800000001', 2)
+    const reset = await postApi(server, '/account/password/reset', {
+      areaCode: '+86',
+      phoneNumber: '13800000001',
+      password: digest,
+      verifyCode,
+      platform: 2,
+    })
+    expect(reset.errCode).toBe(0)
+    await waitFor(() => engine.of('onKickedOffline').length === 1)
+    for (const token of [phone.chatToken, phone.imToken, tablet.chatToken, character]) {
+      expect((await balance(token)).errCode).toBe(1506)
+    }
+    expect((await balance(other.chatToken)).errCode).toBe(0)
+    // The new password signs in afresh, and that sign-in holds.
+    const again = await postApi<{ chatToken: string }>(server, '/account/login', {
+      areaCode: '+86',
+      phoneNumber: '13800000001',
+      password: digest,
+      platform: 2,
+    })
+    expect(again.errCode).toBe(0)
+    expect((await balance(again.data.chatToken)).errCode).toBe(0)
+    expect(engine.of('onKickedOffline')).toHaveLength(1)
   })
 })
 

@@ -203,6 +203,28 @@ export function issueCertificate(world: World, userID: string, platformID: numbe
   }
 }
 
+/** Signs the given identities' engine sessions out with the engine's kick-off; answers how many there were. */
+export function kickEngineSessions(world: World, userIDs: ReadonlySet<string>): number {
+  let kicked = 0
+  for (const sink of [...world.state.sinks]) {
+    if (sink.userID === null || !userIDs.has(sink.userID) || !('kickOff' in sink)) continue
+    ;(sink as { kickOff(): void }).kickOff()
+    kicked++
+  }
+  return kicked
+}
+
+/**
+ * Ends every session of the account, its AI characters' included: each token is refused from now on and each live
+ * engine login is kicked off, so a device that held the old password is signed out whatever the login policy.
+ */
+export function endAccountSessions(world: World, account: string): void {
+  const identities = new Set([account])
+  for (const u of world.state.users.values()) if (u.ownerUserID === account) identities.add(u.userID)
+  for (const userID of identities) world.tokens.kickAll(userID)
+  kickEngineSessions(world, identities)
+}
+
 export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOptions = {}): void {
   router.post('/account/login', { auth: 'none', body: loginBody }, ({ world, body }) => {
     if (!body.phoneNumber && !body.account && !body.email) {
@@ -299,6 +321,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     if (!account) throw new ApiError(ApiCode.accountNotRegistered, 'account not registered')
     takeCode(world, options, target, CodePurpose.resetPassword, body.verifyCode, true)
     account.password = hashClientDigest(body.password)
+    endAccountSessions(world, accountOf(world, account.userID))
     return null
   })
 

@@ -10,7 +10,7 @@ import { sendRulesOf } from '../engine/send_rules'
 import type { SessionContext } from '../engine/session_context'
 import { baseUser } from '../seed'
 import type { World } from '../world'
-import { newAccountUserId } from './account_routes'
+import { kickEngineSessions, newAccountUserId } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
@@ -329,15 +329,8 @@ export function registerTestControlRoutes(
       run(() => {
         world.state.user(body.user_id)
         if (!body.engine_only) world.tokens.kickAll(body.user_id)
-        let kicked = 0
-        if (body.business_only) return { kicked }
-        for (const sink of [...world.state.sinks]) {
-          if (sink.userID === body.user_id && 'kickOff' in sink) {
-            ;(sink as { kickOff(): void }).kickOff()
-            kicked++
-          }
-        }
-        return { kicked }
+        if (body.business_only) return { kicked: 0 }
+        return { kicked: kickEngineSessions(world, new Set([body.user_id])) }
       }),
   )
 
