@@ -104,6 +104,11 @@ export class EchoLogic extends BaseLogic {
   heartsHasMore = true
   giftsHasMore = true
   unlockedHeartIds = observable.set<string>()
+  /**
+   * Hearts unlocked here whose sender the server has not named yet: their rows still hold the id the heart was
+   * listed under, which is no account, so nothing opens a chat or a profile for them until the sender is found.
+   */
+  readonly unnamedSenderIds = observable.set<string>()
   allTimeStats = new EchoStatWindowData()
   statsLoading = false
   readonly cheersRefreshController = new EchoRefreshController()
@@ -279,6 +284,7 @@ export class EchoLogic extends BaseLogic {
         this[`${key}Page`] = 1
         this[key] = []
         this[`${key}HasMore`] = true
+        if (key === 'hearts') this.unnamedSenderIds.clear()
       }
     })
     return this._loadGeneration[key]
@@ -470,6 +476,7 @@ export class EchoLogic extends BaseLogic {
     this.hearts = []
     this.gifts = []
     this.unlockedHeartIds.clear()
+    this.unnamedSenderIds.clear()
     this._interactionBootstrapped = false
   }
 
@@ -511,6 +518,8 @@ export class EchoLogic extends BaseLogic {
     this.hearts = this.hearts.map(h => {
       if (h.isUnlocked) return h
       this.unlockedHeartIds.add(h.id)
+      // Listed while locked: the row holds no account until the list is read again.
+      this.unnamedSenderIds.add(h.id)
       return h.copyWith()
     })
   }
@@ -526,6 +535,7 @@ export class EchoLogic extends BaseLogic {
       if (!done) return
       runInAction(() => {
         this.unlockedHeartIds.add(heartId)
+        this.unnamedSenderIds.add(heartId)
         this.hearts = this.hearts.map(h => (h.id === heartId ? h.copyWith() : h))
       })
     } catch (e) {
@@ -535,29 +545,36 @@ export class EchoLogic extends BaseLogic {
     } finally {
       this._unlocking.delete(heartId)
     }
-    await this._showUnlockedSender(heartId)
+    // The user paid to see the sender: a failed read is tried once more before the user is told.
+    if (!(await this._nameSender(heartId)) && !(await this._nameSender(heartId))) {
+      if (this.unnamedSenderIds.has(heartId)) this.deps.toast(StrRes.tr('echoSenderUnavailable'))
+    }
   }
 
   /**
    * The likes call names a heart's sender only once the heart is unlocked, so the heart is looked up again for the
-   * sender's name and pictures. When that fails the heart stays unlocked as it was drawn.
+   * sender's account, name and pictures; true once the row names them. When that fails the heart stays unlocked
+   * as it was drawn, without an account to reach.
    */
-  private async _showUnlockedSender(heartId: string): Promise<void> {
+  private async _nameSender(heartId: string): Promise<boolean> {
     const heart = this.hearts.find(h => h.id === heartId)
-    if (!heart) return
+    if (!heart) return false
     try {
       const like = await this._findUnlockedLike(heart)
       if (!like) {
         this.deps.log(`心动发送者未找到: ${heart.momentId}`)
-        return
+        return false
       }
       const named = HeartInteraction.fromLike(like, heart.momentId, StrRes.tr('echoUserFallback'), true)
       // The list may have been emptied or reloaded meanwhile: only the heart still listed takes the name.
       runInAction(() => {
         this.hearts = this.hearts.map(h => (h.id === heartId && h.isUnlocked ? h.copyWith(named) : h))
+        this.unnamedSenderIds.delete(heartId)
       })
+      return true
     } catch (e) {
       this.deps.log(`读取心动发送者失败: ${errorText(e)}`, true)
+      return false
     }
   }
 
@@ -570,6 +587,8 @@ export class EchoLogic extends BaseLogic {
   private async _findUnlockedLike(heart: HeartInteraction): Promise<JsonMap | null> {
     const time = heart.createTime.getTime()
     const others = new Set(this.hearts.filter(h => h.id !== heart.id).map(h => h.userId))
+    // With unlocking switched off every entry names its sender, though none is marked unlocked.
+    const open = this.deps.heartUnlockDisabled()
     let page = Math.floor(Math.max(this.hearts.indexOf(heart), 0) / PAGE_SIZE) + 1
     const read = new Set<number>()
     for (let reads = 0; reads < MAX_SENDER_PAGE_READS && page >= 1 && !read.has(page); reads++) {
@@ -580,7 +599,11 @@ export class EchoLogic extends BaseLogic {
       if (same) return same
       const timed = likes.map(l => ({ l, at: likeTimeOrNull(l) }))
       const candidates = timed.filter(
-        x => x.at === time && x.l.is_unlocked === true && typeof x.l.user_id === 'string' && !others.has(x.l.user_id),
+        x =>
+          x.at === time &&
+          (x.l.is_unlocked === true || open) &&
+          typeof x.l.user_id === 'string' &&
+          !others.has(x.l.user_id),
       )
       if (candidates.length > 0) return candidates.length === 1 ? candidates[0].l : null
       const times = timed.map(x => x.at).filter((t): t is number => t !== null)
@@ -601,6 +624,28 @@ export class EchoLogic extends BaseLogic {
   replyThankYou(userId: string): Promise<void> {
     const id = userId.trim()
     return id === '' ? Promise.resolve() : this.deps.startChat(id)
+  }
+
+  /** An unlocked heart's row: its sender's profile, once the sender is known. */
+  async openHeartSender(heartId: string): Promise<void> {
+    const heart = await this._reachableSender(heartId)
+    if (heart) this.openSender(heart)
+  }
+
+  /** An unlocked heart's thanks: a chat with its sender, once the sender is known. */
+  async thankHeartSender(heartId: string): Promise<void> {
+    const heart = await this._reachableSender(heartId)
+    if (heart) await this.replyThankYou(heart.userId)
+  }
+
+  /** The unlocked heart with its sender's account, looked up again when the unlock could not name it; else null. */
+  private async _reachableSender(heartId: string): Promise<HeartInteraction | null> {
+    if (this.unnamedSenderIds.has(heartId) && !(await this._nameSender(heartId))) {
+      this.deps.toast(StrRes.tr('echoSenderUnavailable'))
+      return null
+    }
+    const heart = this.hearts.find(h => h.id === heartId)
+    return heart && this.isHeartUnlocked(heart) ? heart : null
   }
 }
 

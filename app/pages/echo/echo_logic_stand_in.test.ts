@@ -362,12 +362,16 @@ describe('the sender of an unlocked heart', () => {
   const paidUnlock: EchoDeps['unlockHeart'] = async (heart, price) =>
     (await GiftService.unlockHeart(price, heart.momentId, heart.userId)).isUnlocked
 
-  it('is shown by name once the heart is unlocked, and a failed read keeps it unlocked without a name', async () => {
+  it('is shown by name once the heart is unlocked; one that cannot be read is said so and reached once found', async () => {
     await signIn()
     await control('/_test/diamonds', { user_id: 'u_1001', recharged: 20 })
     let failReads = false
+    const startChat = vi.fn<EchoDeps['startChat']>(async () => {})
+    const openProfile = vi.fn<EchoDeps['openProfile']>()
     const { logic, logs, toasts } = echo({
       unlockHeart: paidUnlock,
+      startChat,
+      openProfile,
       likes: a => {
         if (failReads) throw new Error('likes unavailable')
         return a
@@ -378,13 +382,46 @@ describe('the sender of an unlocked heart', () => {
     expect(logic.hearts[4]).toMatchObject({ nickname: '用户', isUnlocked: false })
     await logic.unlockHeart(logic.hearts[4].id)
     expect(logic.hearts[4]).toMatchObject({ userId: 'u_2002', nickname: '暗关2号', isUnlocked: true })
+    expect(toasts).toEqual([])
     failReads = true
     const sixth = logic.hearts[5]
     await logic.unlockHeart(sixth.id)
+    // Paid for and unlocked, but the sender could not be read, twice: the user is told, and nothing is reached.
     expect(logic.hearts[5]).toMatchObject({ userId: sixth.userId, nickname: '用户', isUnlocked: true })
     expect(logic.unlockedHeartIds.has(sixth.id)).toBe(true)
-    expect(logs.some(l => l.includes('likes unavailable'))).toBe(true)
-    expect(toasts).toEqual([])
+    expect(logs.filter(l => l.includes('likes unavailable'))).toHaveLength(2)
+    const unavailable = '已解锁，但暂时无法获取对方信息，请下拉刷新后再试'
+    expect(toasts).toEqual([unavailable])
+    await logic.thankHeartSender(sixth.id)
+    await logic.openHeartSender(sixth.id)
+    expect(toasts).toEqual([unavailable, unavailable, unavailable])
+    expect(startChat).not.toHaveBeenCalled()
+    expect(openProfile).not.toHaveBeenCalled()
+    // Once the server answers again the tap finds the real sender and reaches them.
+    failReads = false
+    await logic.thankHeartSender(sixth.id)
+    expect(startChat).toHaveBeenCalledWith('u_2003')
+    await logic.openHeartSender(sixth.id)
+    expect(openProfile).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u_2003', nickname: '暗关3号' }))
+    expect(logic.hearts[5]).toMatchObject({ userId: 'u_2003', nickname: '暗关3号' })
+    expect(toasts).toHaveLength(3)
+  })
+
+  it('of a heart opened by switching unlocking off is looked up before a chat opens', async () => {
+    await signIn()
+    const startChat = vi.fn<EchoDeps['startChat']>(async () => {})
+    const { logic, state } = echo({ startChat })
+    await logic.loadHearts(true)
+    const first = logic.hearts[0]
+    expect(first.userId).toMatch(/^heart_/)
+    await control('/_test/client_config', { overrides: { disableHeartUnlock: 'yes' } })
+    runInAction(() => {
+      state.unlockOff = true
+    })
+    expect(logic.isHeartUnlocked(logic.hearts[0])).toBe(true)
+    await logic.thankHeartSender(first.id)
+    expect(startChat).toHaveBeenCalledTimes(1)
+    expect(startChat.mock.calls[0][0]).toMatch(/^u_/)
   })
 
   it('is found after a new heart moved it to the next page', async () => {

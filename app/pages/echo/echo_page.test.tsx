@@ -103,10 +103,10 @@ describe('echo list', () => {
     expect(b.textContent).toContain('神秘心动')
     expect(b.textContent).not.toContain('name_b')
     expect(c.textContent).toContain('用户')
-    fireEvent.click(within(a as HTMLElement).getByRole('button', { name: '回谢 name_a' }))
+    await act(async () => fireEvent.click(within(a as HTMLElement).getByRole('button', { name: '回谢 name_a' })))
     expect(chat).toHaveBeenCalledWith('a')
     // An unlocked row opens its sender's card; a locked one names nobody to open.
-    fireEvent.click(a.querySelector('button.qo-echo-row-open') as Element)
+    await act(async () => fireEvent.click(a.querySelector('button.qo-echo-row-open') as Element))
     expect(card).toHaveBeenCalledWith({ userId: 'a', nickname: 'name_a', faceUrl: null })
     expect(b.querySelector('button.qo-echo-row-open')).toBeNull()
     await act(async () => fireEvent.click(within(b as HTMLElement).getByRole('button', { name: /^解锁 / })))

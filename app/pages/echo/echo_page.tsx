@@ -83,13 +83,13 @@ function Row(props: {
   )
 }
 
-function ThankButton({ logic, userId, name }: { logic: EchoLogic; userId: string; name: string }) {
+function ThankButton({ onThank, name }: { onThank: () => void; name: string }) {
   return (
     <button
       type="button"
       className="qo-echo-thanks"
       aria-label={`${StrRes.tr('echoThankYou')} ${name}`}
-      onClick={() => void logic.replyThankYou(userId)}
+      onClick={onThank}
     >
       {StrRes.tr('echoThankYou')}
     </button>
@@ -106,7 +106,7 @@ const HeartRow = observer(function HeartRow({ logic, heart }: { logic: EchoLogic
       faceUrl={heart.faceUrl}
       time={heart.createTime}
       locked={locked}
-      onOpen={locked ? undefined : () => logic.openSender(heart)}
+      onOpen={locked ? undefined : () => void logic.openHeartSender(heart.id)}
       actions={
         locked ? (
           logic.heartUnlockEnabled && (
@@ -120,7 +120,7 @@ const HeartRow = observer(function HeartRow({ logic, heart }: { logic: EchoLogic
             </button>
           )
         ) : (
-          <ThankButton logic={logic} userId={heart.userId} name={name} />
+          <ThankButton onThank={() => void logic.thankHeartSender(heart.id)} name={name} />
         )
       }
     />
@@ -135,7 +135,7 @@ function CheersRow({ logic, row }: { logic: EchoLogic; row: CheersInteraction })
       faceUrl={row.faceUrl}
       time={row.createTime}
       onOpen={() => logic.openSender(row)}
-      actions={<ThankButton logic={logic} userId={row.userId} name={row.nickname} />}
+      actions={<ThankButton onThank={() => void logic.replyThankYou(row.userId)} name={row.nickname} />}
     />
   )
 }
@@ -154,7 +154,7 @@ function GiftRow({ logic, row }: { logic: EchoLogic; row: GiftInteraction }) {
           <GiftIconView icon={row.giftIcon} width={32} height={32} fit="contain" emojiSize={26} />
         </span>
       }
-      actions={<ThankButton logic={logic} userId={row.userId} name={name} />}
+      actions={<ThankButton onThank={() => void logic.replyThankYou(row.userId)} name={name} />}
     />
   )
 }

@@ -1925,6 +1925,7 @@ export const otherTextKeys = [
   'echoLoadHeartsFailed',
   'echoLoadGiftsFailed',
   'echoUnlockFailed',
+  'echoSenderUnavailable',
   'echoUserFallback',
   'echoUnlockAction',
   'echoLockedSender',

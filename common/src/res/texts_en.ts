@@ -989,6 +989,7 @@ export const textsEn: TextMap = Object.freeze({
   echoLoadHeartsFailed: 'Failed to load hearts',
   echoLoadGiftsFailed: 'Failed to load gifts',
   echoUnlockFailed: 'Unlock failed',
+  echoSenderUnavailable: 'Unlocked, but the sender can’t be loaded right now. Pull down to refresh and try again.',
   echoUserFallback: 'User',
   echoUnlockAction: 'Unlock',
   echoLockedSender: 'Secret admirer',

@@ -990,6 +990,7 @@ export const textsZh: TextMap = Object.freeze({
   echoLoadHeartsFailed: '加载心动列表失败',
   echoLoadGiftsFailed: '加载礼物列表失败',
   echoUnlockFailed: '解锁失败',
+  echoSenderUnavailable: '已解锁，但暂时无法获取对方信息，请下拉刷新后再试',
   echoUserFallback: '用户',
   echoUnlockAction: '解锁',
   echoLockedSender: '神秘心动',
