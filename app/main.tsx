@@ -8,6 +8,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
+import { LocalHistoryChannel } from '@platform/local_history_channel'
 import { parseHashLink, startHash } from '@platform/location_hash'
 import { BrowserNetworkInfo } from '@platform/network_info'
 import { installRunMarks } from '@platform/run_marks'
@@ -80,8 +81,14 @@ async function start(): Promise<void> {
       if (link === null && DataSp.hasAcceptedPrivacyConsent) HttpUtil.sendStartupProbeEarly()
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
+      // What never reached the gateway is kept on this device, so a failed message outlives a reload.
+      const history = new LocalHistoryChannel(
+        channel,
+        () => webPlatform.openBoxStore(),
+        text => Logger.print(`[Engine] ${text}`, { isError: true }),
+      )
       // The engine cannot read the app's files: local paths go over as the files' bytes.
-      ImEngine.configure(new LocalFileChannel(channel, appFiles, () => Config.cachePath))
+      ImEngine.configure(new LocalFileChannel(history, appFiles, () => Config.cachePath))
       // Each new socket reaches a fresh engine session: after a lost link the session is started again.
       let opened = false
       channel.onOpen(() => {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
+import { StrRes } from '@common/res/str_res'
 import { AppTheme } from '@common/theme/app_theme'
 import { Message } from '@im_sdk/models/message'
-import { cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, render, screen } from '@testing-library/react'
 import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ChatNicknameView, ChatReadTagView, listenForSendResult } from './chat_status_views'
+import { ChatNicknameView, ChatReadTagView, ChatSendFailedView, listenForSendResult } from './chat_status_views'
 import { MsgStreamEv } from './msg_stream_ev'
 
 afterEach(cleanup)
@@ -77,5 +79,20 @@ describe('the send results the own rows listen to', () => {
     results.next(new MsgStreamEv('m1', false))
     expect(heard.at(-1)).toBe('d:false')
     stopD()
+  })
+})
+
+describe('the failed mark of an own message', () => {
+  afterEach(() => act(() => StrRes.translator.setLocale('zh_CN')))
+
+  it('is drawn in place, with nothing to fetch, and tells a screen reader what it is in both languages', () => {
+    const { container, rerender } = render(<ChatSendFailedView msgId="m1" isSelf isFailed />)
+    const mark = screen.getByRole('button', { name: '发送失败，点击重发' })
+    // Nothing that loads over the network: the mark shows exactly when sends fail.
+    expect(container.querySelector('img, image, use, [src], [href]')).toBeNull()
+    expect(mark.querySelector('svg circle')?.getAttribute('fill')).toBe('#ff381f')
+    act(() => StrRes.translator.setLocale('en_US'))
+    rerender(<ChatSendFailedView msgId="m2" isSelf isFailed />)
+    expect(screen.getByRole('button', { name: 'Failed to send; tap to resend' })).toBe(mark)
   })
 })

@@ -4,7 +4,6 @@ import { Styles } from '@common/theme/styles'
 import { type Message, SessionType } from '@im_sdk/models/message'
 import { type CSSProperties, useEffect, useState } from 'react'
 import type { Observable, Subscription } from 'rxjs'
-import { assetUrl } from '../images/asset_url'
 import type { ChatAiCornerBadgeVariant } from './chat_layout_constants'
 import type { MsgStreamEv } from './msg_stream_ev'
 import './chat_widgets.css'
@@ -160,11 +159,17 @@ export function ChatSendFailedView(props: ChatSendFailedViewProps) {
         props.onResend?.()
       }}
     >
-      <img
-        src={assetUrl('assets/images/ic_failed_resend.webp')}
-        alt=""
+      {/* Drawn in place: a picture fetched over the network would be missing just when sends fail. */}
+      <svg
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        data-testid="chat-send-failed-mark"
         style={{ width: 'calc(16 * var(--u))', height: 'calc(16 * var(--uh))' }}
-      />
+      >
+        <circle cx="12" cy="12" r="11" fill="#ff381f" />
+        <path d="M12 6.2v7.6" stroke="#fff" strokeWidth="2.8" strokeLinecap="round" />
+        <circle cx="12" cy="17.6" r="1.6" fill="#fff" />
+      </svg>
     </button>
   )
 }

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest'
+import { memoryBoxStore } from './box_store'
+import { LocalHistoryChannel } from './local_history_channel'
+import { type MethodCall, type MethodCallHandler, type MethodChannel, PlatformException } from './method_channel'
+
+type Json = Record<string, unknown>
+
+const ME = 'u_me'
+const PEER = 'u_peer'
+const CONV = `si_${PEER}_${ME}`
+
+/** A gateway holding one conversation; `cut` makes every call fail the way a lost link does. */
+class Gateway implements MethodChannel {
+  readonly name = 'engine'
+  cut = false
+  /** Sends the server takes but whose answer never comes back. */
+  loseAnswers = false
+  messages: Json[] = []
+  handler: MethodCallHandler | null = null
+  private seq = 0
+
+  async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
+    if (this.cut) throw new PlatformException('channel_unavailable', 'The messaging link is not connected')
+    const a = (args ?? {}) as Json
+    switch (method) {
+      case 'login':
+      case 'logout':
+        return null as T
+      case 'sendMessage': {
+        const m = a.message as Json
+        const sent = { ...m, serverMsgID: `s${++this.seq}`, seq: this.seq, status: 2, sessionType: 1 }
+        this.messages.push(sent)
+        if (this.loseAnswers) throw new PlatformException('channel_unavailable', 'No answer to sendMessage')
+        return JSON.stringify(sent) as T
+      }
+      case 'getAdvancedHistoryMessageList': {
+        const start = a.startClientMsgID as string
+        const end = start === '' ? this.messages.length : this.messages.findIndex(m => m.clientMsgID === start)
+        if (end < 0) throw new PlatformException('1004', `message not found: ${start}`)
+        const from = Math.max(0, end - (a.count as number))
+        return JSON.stringify({ messageList: this.messages.slice(from, end), isEnd: from === 0 }) as T
+      }
+      case 'getAllConversationList': {
+        const latest = this.messages.at(-1)
+        return JSON.stringify([
+          {
+            conversationID: CONV,
+            userID: PEER,
+            latestMsg: latest ? JSON.stringify(latest) : null,
+            latestMsgSendTime: latest ? latest.sendTime : 0,
+          },
+        ]) as T
+      }
+      case 'deleteMessageFromLocalStorage':
+        return null as T
+    }
+    throw new Error(`unexpected ${method}`)
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler
+  }
+}
+
+let clock = 1000
+const text = (id: string): Json => ({
+  clientMsgID: id,
+  sendID: ME,
+  contentType: 101,
+  status: 1,
+  sendTime: ++clock,
+  createTime: clock,
+  textElem: { content: id },
+})
+
+function setUp(gateway = new Gateway(), store = memoryBoxStore()) {
+  const channel = new LocalHistoryChannel(gateway, async () => store)
+  const events: MethodCall[] = []
+  channel.setMethodCallHandler(call => {
+    events.push(call)
+    return null
+  })
+  const send = (m: Json) => channel.invokeMethod('sendMessage', { message: m, userID: PEER, groupID: '' })
+  const history = async (start = '', count = 20) =>
+    JSON.parse(
+      await channel.invokeMethod<string>('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: start,
+        count,
+      }),
+    ) as { messageList: Json[]; isEnd: boolean }
+  const ids = async (start = '', count = 20) => (await history(start, count)).messageList.map(m => m.clientMsgID)
+  const latest = async () => {
+    const [c] = JSON.parse(await channel.invokeMethod<string>('getAllConversationList', {})) as Json[]
+    return c?.latestMsg ? (JSON.parse(c.latestMsg as string) as Json) : null
+  }
+  return { channel, gateway, store, events, send, history, ids, latest }
+}
+
+async function signedIn(gateway?: Gateway, store?: ReturnType<typeof memoryBoxStore>) {
+  const s = setUp(gateway, store)
+  await s.channel.invokeMethod('login', { userID: ME, token: 't' })
+  return s
+}
+
+describe('LocalHistoryChannel', () => {
+  it('keeps a message the gateway never got in its history and as the latest, across a restart, until resent', async () => {
+    const store = memoryBoxStore()
+    const gateway = new Gateway()
+    const first = await signedIn(gateway, store)
+    await first.send(text('a'))
+    gateway.cut = true
+    const failed = text('b')
+    await expect(first.send(failed)).rejects.toThrow(PlatformException)
+    gateway.cut = false
+
+    // A new run on the same device: the failed message reads back from the device, marked failed.
+    const again = await signedIn(gateway, store)
+    const page = await again.history()
+    expect(page.messageList.map(m => [m.clientMsgID, m.status])).toEqual([
+      ['a', 2],
+      ['b', 3],
+    ])
+    expect(page.messageList[1]).toMatchObject({ sendID: ME, recvID: PEER, sessionType: 1 })
+    expect((await again.latest())?.clientMsgID).toBe('b')
+
+    // The resend keeps its id; from then on the server's copy is the only one.
+    await again.send(page.messageList[1]!)
+    const after = await signedIn(gateway, store)
+    expect(await after.ids()).toEqual(['a', 'b'])
+    expect((await after.history()).messageList[1]?.serverMsgID).toBe('s2')
+  })
+
+  it('keeps each user’s messages to that user', async () => {
+    const store = memoryBoxStore()
+    const gateway = new Gateway()
+    const s = await signedIn(gateway, store)
+    gateway.cut = true
+    await expect(s.send(text('mine'))).rejects.toThrow()
+    gateway.cut = false
+    await s.channel.invokeMethod('logout', {})
+    await s.channel.invokeMethod('login', { userID: 'u_other', token: 't' })
+    const other = await s.channel.invokeMethod<string>('getAdvancedHistoryMessageList', {
+      conversationID: `si_${PEER}_u_other`,
+      startClientMsgID: '',
+      count: 20,
+    })
+    expect(JSON.parse(other).messageList).toEqual([])
+    await s.channel.invokeMethod('login', { userID: ME, token: 't' })
+    expect(await s.ids()).toEqual(['mine'])
+  })
+
+  it('keeps a message whose send was still on its way when the page went away, as failed', async () => {
+    const store = memoryBoxStore()
+    const gateway = new Gateway()
+    let release: () => void = () => {}
+    const hang = new Promise<void>(r => (release = r))
+    const slow: MethodChannel = {
+      name: 'engine',
+      invokeMethod: async (method, args) => {
+        if (method === 'sendMessage') await hang
+        return gateway.invokeMethod(method, args)
+      },
+      setMethodCallHandler: () => {},
+    }
+    const mid = new LocalHistoryChannel(slow, async () => store)
+    await mid.invokeMethod('login', { userID: ME, token: 't' })
+    void mid.invokeMethod('sendMessage', { message: text('cut'), userID: PEER, groupID: '' })
+    await new Promise(r => setTimeout(r, 0))
+    const during = JSON.parse(
+      await mid.invokeMethod<string>('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: '',
+        count: 20,
+      }),
+    )
+    expect(during.messageList.map((m: Json) => m.status)).toEqual([1])
+    // The page is gone before any answer: the next run finds it failed.
+    const next = await signedIn(gateway, store)
+    expect((await next.history()).messageList.map(m => [m.clientMsgID, m.status])).toEqual([['cut', 3]])
+    release()
+  })
+
+  it('places held messages in the one history page their time falls in', async () => {
+    const s = await signedIn()
+    for (const id of ['a', 'b']) await s.send(text(id))
+    s.gateway.cut = true
+    await expect(s.send(text('x'))).rejects.toThrow()
+    s.gateway.cut = false
+    for (const id of ['c', 'd', 'e']) await s.send(text(id))
+    s.gateway.cut = true
+    await expect(s.send(text('y'))).rejects.toThrow()
+    s.gateway.cut = false
+
+    const newest = await s.ids('', 2)
+    expect(newest).toEqual(['d', 'e', 'y'])
+    const older = await s.ids('d', 2)
+    expect(older).toEqual(['b', 'x', 'c'])
+    expect(await s.ids('b', 2)).toEqual(['a'])
+  })
+
+  it('drops its copy once the server shows it holds the message (a lost answer)', async () => {
+    const s = await signedIn()
+    s.gateway.loseAnswers = true
+    await expect(s.send(text('lost'))).rejects.toThrow()
+    s.gateway.loseAnswers = false
+    const page = await s.history()
+    expect(page.messageList.map(m => [m.clientMsgID, m.status])).toEqual([['lost', 2]])
+    expect(await s.store.box(`unsent_messages_${ME}`).keys()).toEqual([])
+  })
+
+  it('deletes a held message without the link, and tells the list', async () => {
+    const s = await signedIn()
+    await s.send(text('a'))
+    expect((await s.latest())?.clientMsgID).toBe('a')
+    s.gateway.cut = true
+    await expect(s.send(text('b'))).rejects.toThrow()
+    await new Promise(r => setTimeout(r, 0))
+    const changed = s.events.filter(e => (e.arguments as Json).type === 'onConversationChanged')
+    expect(changed).toHaveLength(1)
+    const [record] = JSON.parse((changed[0]!.arguments as Json).data as string) as Json[]
+    expect(JSON.parse(record!.latestMsg as string)).toMatchObject({ clientMsgID: 'b', status: 3 })
+
+    await s.channel.invokeMethod('deleteMessageFromLocalStorage', { conversationID: CONV, clientMsgID: 'b' })
+    s.gateway.cut = false
+    expect(await s.ids()).toEqual(['a'])
+    expect((await s.latest())?.clientMsgID).toBe('a')
+  })
+
+  it('patches the conversation events the gateway sends', async () => {
+    const s = await signedIn()
+    await s.send(text('a'))
+    s.gateway.cut = true
+    await expect(s.send(text('b'))).rejects.toThrow()
+    s.gateway.cut = false
+    const older = JSON.stringify([{ conversationID: CONV, latestMsg: JSON.stringify(s.gateway.messages[0]) }])
+    await s.gateway.handler?.({
+      method: 'conversationListener',
+      arguments: { type: 'onConversationChanged', data: older },
+    })
+    const last = s.events.at(-1)!.arguments as Json
+    const [record] = JSON.parse(last.data as string) as Json[]
+    expect(JSON.parse(record!.latestMsg as string).clientMsgID).toBe('b')
+  })
+})
