@@ -251,3 +251,32 @@ test('a heart unlocked after a new one arrived names its sender, and tapping the
   await page.goBack()
   await expect(tenth).toContainText('暗关7号')
 })
+
+test('a heart paid for whose sender cannot be read says so, and its thank-you finds the sender before a chat opens', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+  await openMine(page)
+  await expect(list(page)).toHaveAttribute('data-rows', '10')
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  // The fifth heart, from 暗关2号; both reads of its sender after the unlock are refused.
+  const fifth = rows(page).nth(4)
+  await expect(fifth).toContainText('神秘心动')
+  await fifth.getByRole('button', { name: /^解锁 / }).tap()
+  await control(page, '/_test/echo/likes_rate_limit', { count: 2 })
+  await unlockSheet(page).getByRole('button', { name: '支付 10 钻石' }).tap()
+  await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
+  const unavailable = page.getByRole('status').filter({ hasText: '已解锁，但暂时无法获取对方信息，请下拉刷新后再试' })
+  await expect(unavailable).toBeVisible()
+  await expect(fifth).not.toHaveAttribute('data-locked', 'true')
+  await expect(fifth).toContainText('用户')
+  await expect(fifth).not.toContainText('暗关2号')
+  await expectAccessible(page, 'a heart unlocked whose sender could not be read')
+
+  // The server answers again: the thank-you reads the sender first and opens the chat with 暗关2号, not a handle.
+  await fifth.getByRole('button', { name: /^回谢 / }).tap()
+  await expect(page.getByRole('heading', { name: '暗关2号' })).toBeVisible({ timeout: 15_000 })
+  await page.goBack()
+  await expect(fifth).toContainText('暗关2号')
+})
