@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { animationsDone } from './animations'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { longPress } from './touch'
 import { expect, test } from './world'
@@ -183,6 +184,26 @@ test('the first walk: a proposed cover, adding, reordering by drag, saving, repl
   await expectAccessible(page, 'the slot preview', { include: ['[data-testid="slot-preview"]'] })
   await preview.getByRole('button', { name: '关闭' }).tap()
   await expect(preview).toHaveCount(0)
+})
+
+test('the plaza card shows the photos of the saved look, however many it holds', async ({ page }) => {
+  test.setTimeout(90_000)
+  await openMine(page)
+  while ((await cells(page).count()) < 3) await addFree(page)
+  await expect(cells(page)).toHaveCount(3)
+  await bar(page).getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('已保存并生效')).toBeVisible()
+  const saved = await ids(page)
+  expect(await activeSlots(page, 'u_1210')).toEqual(saved)
+
+  // Her card on the plaza, as a shared link opens it: one photo per slot, from the first slot's picture on.
+  await page.goto('/#/feed_person?targetUserId=u_1210')
+  await page.reload()
+  const card = page.locator('[data-testid="person-card"][data-current="true"][aria-label="沈画"]').last()
+  await expect(card).toBeVisible(APP_LOAD)
+  await expect(card.getByTestId('photo-index-dot')).toHaveCount(3)
+  await expect(card.getByTestId('photo-index-dot').first()).toHaveAttribute('data-current', 'true')
+  await expectAccessible(page, 'the card of the saved look')
 })
 
 test('groups: a new set with its suggested name, enabling after a save, deleting and switching', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { freshStart as freshStartWith, registerNewNumber } from './new_user'
 import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
@@ -131,6 +132,13 @@ test('a new user in the human world gives a cover, says what she looks for and l
   expect(tags.data.slots.profile_social_intent?.tag_ids).toEqual(['tag_social_dating'])
   expect(tags.data.tag_ids).toEqual(expect.arrayContaining(['tag_want_meal_walk', 'tag_want_movie']))
   expect(tags.data.tag_ids).toHaveLength(3)
+
+  // Her plaza card names what she chose, her own tag among them.
+  await page.goto(`/#/feed_person?targetUserId=${userID}`)
+  await page.reload()
+  const card = page.locator('[data-testid="person-card"][data-current="true"]').last()
+  await expect(card.getByTestId('purpose-line')).toHaveText('雀身交友（散步/看电影/夜跑搭子）', APP_LOAD)
+  await expectAccessible(page, 'her own plaza card')
 })
 
 test('a blocked cover is explained once and picked again; a removed cover is deleted on the stand-in', async ({

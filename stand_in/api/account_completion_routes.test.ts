@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clientPasswordDigest } from '../auth/password_hash'
 import type { StandInServer } from '../server'
-import { engineClient, loginAs, openFeedFilter, postApi, startTestStandIn, waitFor } from '../testing/stand_in_harness'
+import {
+  engineClient,
+  loginAs,
+  openFeedFilter,
+  postApi,
+  publishOriginalPhoto,
+  startTestStandIn,
+  waitFor,
+} from '../testing/stand_in_harness'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -144,26 +152,10 @@ describe("a new account's plaza card", () => {
     // Before any photo the drawn portrait stands in, and nothing claims a verified original.
     expect(await card()).toMatchObject({ cartoon_photo_face_verified: [false] })
 
-    const url = server.world.objects.put(Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', 'me.jpg')
-    const published = await postApi<{ photo_id: string }>(
-      server,
-      '/photo/my/publish',
-      {
-        original_url: url,
-        source: 'profile',
-        is_primary: true,
-        enable_cartoon: false,
-        shot_time: 1,
-        width: 9,
-        height: 9,
-        size: 3,
-      },
-      chatToken,
-    )
-    expect(published.errCode).toBe(0)
+    const { id, url } = await publishOriginalPhoto(server, chatToken)
     expect(await card()).toMatchObject({
       cartoon_photos: [url],
-      cartoon_photo_ids: [published.data.photo_id],
+      cartoon_photo_ids: [id],
       cartoon_photo_face_verified: [false],
       photo_count: 1,
     })

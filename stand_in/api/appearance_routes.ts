@@ -186,6 +186,12 @@ function seedActiveSet(world: World, subject: string): string {
   return groupId
 }
 
+/** The photo ids of the subject's active group, in slot order; none without one. */
+export function activeLookPhotoIds(world: World, subject: string): string[] {
+  const s = stateOf(world)
+  return activeGroup(s, subject)?.slots.map(x => x.photo_id) ?? []
+}
+
 const groupsOf = (s: AppearanceState, subject: string): Group[] => {
   let list = s.groups.get(subject)
   if (!list) {

@@ -4,13 +4,15 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
+import { activeLookPhotoIds } from './appearance_routes'
 import { voiceHangersOf } from './moment_store'
 import { onlineHintFor } from './online_hint'
 import { personCardOverride } from './person_card_overrides'
 import { isRunTimeCard, type PersonCardRecord, personCardJson, personCards } from './person_cards'
-import { cardPhotosOf } from './photo_routes'
+import { cardPhotosAmong, cardPhotosOf } from './photo_routes'
 import { profileAgeOf } from './profile_fields'
 import { marksOf, profileViewAllowed } from './relation_routes'
+import { wantTagsOf } from './tag_routes'
 import { visibleToViewer } from './user_routes'
 
 const id = z.string().min(1).max(128)
@@ -82,9 +84,9 @@ function visibleTo(u: UserRecord, world: World, caller: Caller | null): boolean 
 }
 
 /**
- * A person's card with the hangers of their public voice moments added, unless a test gave the card its own. A
- * person who signed up shows their own cover photos, verified only as far as their faces matched; without one the
- * drawn portrait stands in, unverified.
+ * A person's card with their own wants and the hangers of their public voice moments added, unless a test gave the
+ * card its own. A person who signed up shows the photos of the look they use, else their own cover photos, verified
+ * only as far as their faces matched; without either the drawn portrait stands in, unverified.
  */
 function cardJson(
   world: World,
@@ -95,9 +97,14 @@ function cardJson(
   const json = personCardJson(world, card, marks, viewerId)
   const id = card.user.userID
   if (card.user.isAI) return json
+  if (card.seed.wantTagIds === undefined) {
+    const wants = wantTagsOf(world, id)
+    Object.assign(json, { want_to_tag_ids: wants.ids, want_to_tag_names: wants.names })
+  }
   if (isRunTimeCard(card)) {
     const drawn = new Set(card.photos.map(p => p.id))
-    const own = cardPhotosOf(world, id).filter(p => !drawn.has(p.id))
+    const look = cardPhotosAmong(world, id, activeLookPhotoIds(world, id))
+    const own = (look.length > 0 ? look : cardPhotosOf(world, id)).filter(p => !drawn.has(p.id))
     const photos = own.length > 0 ? own : card.photos.map(p => ({ id: p.id, url: p.url, faceVerified: false }))
     Object.assign(json, {
       cartoon_photos: photos.map(p => p.url),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandInServer } from '../server'
 import { type Certificate, loginAs, postApi, registerByCode, startTestStandIn } from '../testing/stand_in_harness'
 
@@ -148,6 +148,36 @@ describe('AI usage and the weekly check-in', () => {
     server.world.reset()
     cert = await loginAs(server, '13800000001')
     expect((await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data.today).toBe(localIso)
+  })
+})
+
+describe("the week in the stand-in's local zone", () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2027, 0, 1, 20), Date.UTC(2027, 0, 3, 16)],
+    ['America/New_York', Date.UTC(2027, 0, 2, 3), Date.UTC(2027, 0, 4, 5)],
+    ['UTC', Date.UTC(2027, 0, 2, 10), Date.UTC(2027, 0, 4)],
+  ])('in %s the check-in and the free lot both end at local Sunday 24:00', async (tz, at, sundayMidnight) => {
+    process.env.TZ = tz
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(at)
+    try {
+      const view = await postApi<{ week_end_unix: number; today: string }>(server, '/_test/free_checkin', {
+        user_id: 'u_1001',
+      })
+      expect(view.data.week_end_unix).toBe(sundayMidnight / 1000)
+      const res = await fetch(`${server.apiUrl}/ai_usage/my/period_summary`, { headers: { token: cert.imToken } })
+      const lots = ((await res.json()) as { data: { credit_lots: Record<string, number | string>[] } }).data.credit_lots
+      const free = lots.find(l => l.source === 'free')
+      expect(free?.expires_at_unix).toBe(sundayMidnight / 1000)
+      expect(free?.start_at_unix).toBe(sundayMidnight / 1000 - 7 * 86_400)
+    } finally {
+      clock.mockRestore()
+    }
   })
 })
 

@@ -34,8 +34,8 @@ interface Membership {
   active: boolean
   /** Epoch seconds. */
   expireAt: number | null
-  /** The plan last bought, which sets the usage summary's membership lot. */
-  plan?: { productId: string; units: number }
+  /** The plan last bought, which sets the usage summary's membership lot and period. */
+  plan?: { productId: string; units: number; days: number }
 }
 
 /** Memberships, gift counts and AI-character reviews, kept beside the world and cleared with it. */
@@ -115,7 +115,7 @@ export function grantMembership(
   memberships.set(account, {
     active: true,
     expireAt: from + plan.days * DAY_SECONDS,
-    plan: { productId: plan.productId, units: plan.units },
+    plan: { productId: plan.productId, units: plan.units, days: plan.days },
   })
 }
 
@@ -170,9 +170,22 @@ const DAY_SECONDS = 86_400
 const CHECKIN_DAY_UNITS = 5000
 const FREE_WEEKLY_UNITS = 50_000
 
+/*
+ * The stand-in's local time is the zone of the machine it runs on, as the phones beside it keep. Days are counted
+ * and bounded in that one zone: a day number read from local time must start at local midnight, not UTC's.
+ */
+
 /** A moment in milliseconds as local days since the epoch: the day turns at local midnight, as the user's calendar does. */
 function localDayOf(ms: number): number {
   return Math.floor((ms - new Date(ms).getTimezoneOffset() * 60_000) / 1000 / DAY_SECONDS)
+}
+
+/** Unix seconds of the local midnight that starts `day` (local days since the epoch). */
+export function localDayStartUnix(day: number): number {
+  const asUtc = day * DAY_SECONDS * 1000
+  // The offset of the guess first, then of the midnight it gives, which differs across a clock change.
+  const guess = asUtc + new Date(asUtc).getTimezoneOffset() * 60_000
+  return Math.floor((asUtc + new Date(guess).getTimezoneOffset() * 60_000) / 1000)
 }
 
 /** Today as local days since the epoch, and the Monday that starts its week. */
@@ -250,7 +263,7 @@ function checkinViewOf(world: World, account: string, grantedNow = 0): Record<st
     // Empty while the check-in is switched off.
     today: state.checkinOff ? '' : isoDay(today),
     week_start: isoDay(monday),
-    week_end_unix: (monday + 7) * DAY_SECONDS,
+    week_end_unix: localDayStartUnix(monday + 7),
     vip_skipped: false,
     claimed_today: claimed.has(today),
     streak_days: state.checkinStreak ?? streak + 1,
@@ -283,7 +296,7 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
   const member = membership?.active ?? false
   const bought = member ? membership?.plan : undefined
   const { monday } = checkinWeek(world)
-  const weekEnd = (monday + 7) * DAY_SECONDS
+  const weekEnd = localDayStartUnix(monday + 7)
   const seededAt = Math.floor(world.seededAt / 1000)
   const boughtTokens = purchasedDmTokensOf(world, account)
   const lots: Lot[] = [
@@ -302,7 +315,7 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
       source: 'free',
       total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account),
       used: 0,
-      startAt: monday * DAY_SECONDS,
+      startAt: localDayStartUnix(monday),
       expiresAt: weekEnd,
     },
     ...(world.seededUserIds.has(account)
@@ -331,9 +344,11 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
   const granted = lots.reduce((a, l) => a + l.total, 0)
   const consumed = lots.reduce((a, l) => a + l.used, 0)
   const remaining = granted - consumed
+  // A bought plan's period is its current term, which names it (daily, weekly, monthly); otherwise a week.
+  const termEnd = bought && membership?.expireAt ? membership.expireAt : null
   return {
-    period_start_unix: now - DAY_SECONDS,
-    period_end_unix: now + 6 * DAY_SECONDS,
+    period_start_unix: termEnd !== null && bought ? termEnd - bought.days * DAY_SECONDS : now - DAY_SECONDS,
+    period_end_unix: termEnd ?? now + 6 * DAY_SECONDS,
     granted_billable_units: granted,
     consumed_billable_units: consumed,
     remaining_billable_units: remaining,

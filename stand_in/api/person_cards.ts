@@ -204,15 +204,16 @@ function locationOf(u: UserRecord, seed: CardSeed): string {
 }
 
 /**
- * A person's distance from the viewer: none to oneself; between two known cities, the distance of their centres;
- * otherwise the nearby default, as before anyone's place was known.
+ * A person's distance from the viewer: none to oneself; within one city, the nearby default; between two known
+ * cities, the distance of their centres; none while either place is unknown, since nothing says they are near.
  */
 function personDistance(world: World, u: UserRecord, seed: CardSeed, viewerId: string | null): number | null {
   if (viewerId === u.userID) return null
   const viewer = viewerId === null ? undefined : world.state.users.get(viewerId)
   const here = viewer ? cityOf(locationOf(viewer, SEEDS[viewer.userID] ?? DEFAULT_SEED)) : undefined
   const there = cityOf(locationOf(u, seed))
-  if (here === undefined || there === undefined || here === there) return 2.5
+  if (here === undefined || there === undefined) return null
+  if (here === there) return 2.5
   return kmBetween(CITY_CENTRES[here], CITY_CENTRES[there])
 }
 
@@ -240,8 +241,8 @@ export function personCardJson(
     character_identity: u.isAI ? personaIdentity(u) : '',
     traits_summary_labels: seed.labels,
     social_purpose: (u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose,
-    // People want the first want-to tags; characters carry none, so the client asks for their traits.
-    want_to_tag_ids: seed.wantTagIds ?? (u.isAI ? [] : ['tag_want_meal_walk', 'tag_want_movie']),
+    // Seeded wants only; the feed adds a person's own (characters carry none, so the client asks for their traits).
+    want_to_tag_ids: seed.wantTagIds ?? [],
     want_to_tag_names: seed.wantTagNames ?? [],
     distance:
       seed.distanceKm !== undefined ? seed.distanceKm : u.isAI ? null : personDistance(world, u, seed, viewerId),

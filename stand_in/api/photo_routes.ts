@@ -436,9 +436,29 @@ function hasCardPicture(p: StoredPhoto): boolean {
  * verified only when its face matched the account's real-person selfie.
  */
 export function cardPhotosOf(world: World, userID: string): { id: string; url: string; faceVerified: boolean }[] {
-  return photosOf(world, userID)
-    .filter(p => p.isPrimary && hasCardPicture(p) && !p.moderationState.endsWith('_blocked'))
-    .map(p => ({ id: p.photoId, url: p.cartoonUrl, faceVerified: p.faceMatchStatus === 'ok' }))
+  const covers = photosOf(world, userID).filter(p => p.isPrimary)
+  return cardPhotosAmong(
+    world,
+    userID,
+    covers.map(p => p.photoId),
+  )
+}
+
+/**
+ * The card photos among `photoIds`, in their order: those of `userID` that are there, have a card picture and are
+ * not blocked.
+ */
+export function cardPhotosAmong(
+  world: World,
+  userID: string,
+  photoIds: readonly string[],
+): { id: string; url: string; faceVerified: boolean }[] {
+  const mine = new Map(photosOf(world, userID).map(p => [p.photoId, p]))
+  return photoIds.flatMap(id => {
+    const p = mine.get(id)
+    if (!p || !hasCardPicture(p) || p.moderationState.endsWith('_blocked')) return []
+    return [{ id: p.photoId, url: p.cartoonUrl, faceVerified: p.faceMatchStatus === 'ok' }]
+  })
 }
 
 /** Whether a photo of the acting identity has its card picture; another owner's photo reads as absent. */

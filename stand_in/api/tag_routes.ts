@@ -289,6 +289,13 @@ function seededState(): TagState {
       ['tag_interest_film', at + 1],
     ]),
   )
+  s.lists.set(
+    'u_1002',
+    new Map([
+      ['tag_want_meal_walk', at],
+      ['tag_want_movie', at + 1],
+    ]),
+  )
   s.slots.set(
     'u_1001',
     new Map([
@@ -316,6 +323,20 @@ export function storedTagIdsOf(world: World, userId: string): { list: string[]; 
     list: [...(s.lists.get(userId)?.keys() ?? [])],
     slots: [...(s.slots.get(userId)?.values() ?? [])].flatMap(slot => slot.tag_ids),
   }
+}
+
+/**
+ * A person's own "I want" tags, as their plaza card names them: those of their tag list (chosen at sign-up), then
+ * those of their persona slot (chosen in the editor), each once and in that order.
+ */
+export function wantTagsOf(world: World, userId: string): { ids: string[]; names: string[] } {
+  const s = tagState(world)
+  const listed = [...(s.lists.get(userId)?.keys() ?? [])]
+  const slotted = s.slots.get(userId)?.get('category_i_want')?.tag_ids ?? []
+  const tags = [...new Set([...listed, ...slotted])]
+    .map(tagId => findTag(world, tagId))
+    .filter((t): t is CatalogueTag => t?.category_id === 'category_i_want')
+  return { ids: tags.map(t => t.tag_id), names: tags.map(t => t.tag_name) }
 }
 
 /** Gives a user one more own tag (test controls complete seeded profiles with it). */

@@ -80,6 +80,18 @@ describe('membership orders', () => {
     expect(lots.find(l => l.source === 'vip')?.total_units).toBe(12_000_000)
   })
 
+  it.each([
+    ['vip_standard_weekly', 7],
+    ['vip_standard_monthly', 30],
+    ['vip_standard_quarterly', 90],
+  ])('a bought %s answers a usage period of its own %i days', async (plan, days) => {
+    await pay(await buy(plan))
+    const res = await fetch(`${server.apiUrl}/ai_usage/my/period_summary`, { headers: { token: zhou.imToken } })
+    const summary = ((await res.json()) as { data: Record<string, number> }).data
+    expect(summary.period_end_unix).toBe(clock / 1000 + days * DAY)
+    expect(summary.period_end_unix - summary.period_start_unix).toBe(days * DAY)
+  })
+
   it('lists membership orders only in the vip bill scope and keeps them out of diamond refunds', async () => {
     const vip = await buy('vip_standard_weekly')
     await pay(vip)

@@ -36,6 +36,32 @@ export async function postApi<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
+/** Publishes a tiny original as a photo of the token's identity, shown as it is (no cartoon). */
+export async function publishOriginalPhoto(
+  server: StandInServer,
+  token: string,
+  isPrimary = true,
+): Promise<{ id: string; url: string }> {
+  const url = server.world.objects.put(Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', 'me.jpg')
+  const published = await postApi<{ photo_id: string }>(
+    server,
+    '/photo/my/publish',
+    {
+      original_url: url,
+      source: 'profile',
+      is_primary: isPrimary,
+      enable_cartoon: false,
+      shot_time: 1,
+      width: 9,
+      height: 9,
+      size: 3,
+    },
+    token,
+  )
+  if (published.errCode !== 0) throw new Error(`publish failed: ${published.errCode} ${published.errMsg}`)
+  return { id: published.data.photo_id, url }
+}
+
 /** The person feed's filter with every match and bound off, and the given keys on top. */
 export function openFeedFilter(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
