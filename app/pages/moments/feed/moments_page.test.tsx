@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { ImageUtil } from '@common/media/image_util'
 import { Moment } from '@common/models/moments/moment'
+import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import { systemClock } from '@platform/clock'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { VirtuosoMockContext } from 'react-virtuoso'
@@ -48,6 +50,16 @@ describe('MomentsPage', () => {
     expect(card.querySelector('img.qo-moments-avatar')?.getAttribute('src')).toBe(
       'https://api.test/object/face/xia.jpg',
     )
+  })
+
+  it('draws a built-in default face from the app, not as an address on the server', async () => {
+    await mountFeed([
+      Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '新人', face_url: 'default_avatar:16' }),
+    ])
+    const card = await screen.findByRole('article', { name: '新人' })
+    const src = card.querySelector('img.qo-moments-avatar')?.getAttribute('src') ?? ''
+    expect(src).toBe(assetUrl(DefaultAvatarUtil.getLocalPathFromId('default_avatar:16')!))
+    expect(src).not.toContain('/object/')
   })
 
   it.each([

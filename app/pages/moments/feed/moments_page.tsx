@@ -1,10 +1,12 @@
 import { ImageUtil } from '@common/media/image_util'
 import type { Moment } from '@common/models/moments/moment'
+import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { LocalDay } from '@common/utils/local_day'
 import { firstGrapheme } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import type { Clock } from '@platform/clock'
 import type { UrlLauncher } from '@platform/url_launcher'
 import { observer } from 'mobx-react-lite'
@@ -24,6 +26,12 @@ export interface MomentsPageProps {
   openComments: (momentId: string) => void
 }
 
+/** A face is an address, an object path or one of the built-in pictures ("default_avatar:N"), which ship with the app. */
+function authorFace(reference: string | null | undefined): string {
+  const builtIn = DefaultAvatarUtil.getLocalPathFromId(reference?.trim())
+  return builtIn ? assetUrl(builtIn) : ImageUtil.resolveNetworkImageUrl(reference)
+}
+
 /** One moment of the feed, redrawn on its own update so every view of it agrees. */
 const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; page: MomentsPageProps; day: LocalDay }) {
   const { logic, launcher, clock, openComments } = props.page
@@ -34,7 +42,7 @@ const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; pag
   if (!m) return <div className="qo-moments-card-gone" />
   const author = m.userInfo
   const name = (author?.nickname ?? '').trim() || StrRes.tr('anonymousUser')
-  const face = ImageUtil.resolveNetworkImageUrl(author?.faceURL)
+  const face = authorFace(author?.faceURL)
   return (
     <article className="qo-moments-card" aria-label={name} data-moment-id={m.momentId}>
       <header className="qo-moments-card-head">
