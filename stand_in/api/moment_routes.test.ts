@@ -101,6 +101,37 @@ describe('moment rules', () => {
     expect((await postApi(server, path, body, u1)).errCode).toBe(code)
   })
 
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a second delete of one moment', '/moments/my/delete', { moment_id: 'own_u1001_01' }, '动态不存在或已删除'],
+    [
+      'a comment on a moment gone',
+      '/moments/public/comment',
+      { moment_id: 'nope', content: 'hi' },
+      '动态不存在或已删除',
+    ],
+    [
+      'a pin of another account’s moment',
+      '/moments/my/update',
+      { moment_id: 'moment_work_u_1002', is_top: true },
+      '只能修改自己的动态',
+    ],
+    [
+      'a publish with neither text nor media',
+      '/moments/my/publish',
+      { content: ' ', media_list: [], expire_at: 0 },
+      '请输入内容或添加图片',
+    ],
+    [
+      'a reply to a comment of another moment',
+      '/moments/public/comment',
+      { moment_id: 'moment_work_ai_luna', content: 'hi', parent_comment_id: 'comment_u1001_1' },
+      '回复的评论不在这条动态下',
+    ],
+  ])('words %s in the language the app shows', async (_, path, body, text) => {
+    await postApi(server, '/moments/my/delete', { moment_id: 'own_u1001_01' }, u1)
+    expect((await postApi(server, path, body, u1)).errMsg).toBe(text)
+  })
+
   it('gives an account registered before anyone read the moments no posts of its own', async () => {
     server.world.reset()
     const reg = await registerByCode(server, '13700000055', '晚风小满')

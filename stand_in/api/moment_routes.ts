@@ -59,7 +59,7 @@ const newestFirst = (a: StoredMoment, b: StoredMoment) => b.create_time - a.crea
 
 function visibleMoment(world: World, momentId: string, viewer: string): StoredMoment {
   const m = momentState(world).moments.get(momentId)
-  if (!m || !canSee(world, viewer, m)) throw new ApiError(ApiCode.recordNotFound, `no moment ${momentId}`)
+  if (!m || !canSee(world, viewer, m)) throw new ApiError(ApiCode.recordNotFound, '动态不存在或已删除')
   return m
 }
 
@@ -82,9 +82,9 @@ function requireNotBlockedByAuthor(world: World, caller: Caller, m: StoredMoment
 /** A moment the caller's account may change: its author's, or the owner's of the AI character that wrote it. */
 function ownMoment(world: World, caller: Caller, momentId: string): StoredMoment {
   const m = momentState(world).moments.get(momentId)
-  if (!m) throw new ApiError(ApiCode.recordNotFound, `no moment ${momentId}`)
+  if (!m) throw new ApiError(ApiCode.recordNotFound, '动态不存在或已删除')
   if (!ownsAuthor(world, caller.userID, m.user_id)) {
-    throw new ApiError(ApiCode.noPermission, 'only the author or the owner of the AI character may change it')
+    throw new ApiError(ApiCode.noPermission, '只能修改自己的动态')
   }
   return m
 }
@@ -94,9 +94,9 @@ function checkLink(world: World, caller: Caller, self: string | null, target: st
   if (!target) return
   const m = momentState(world).moments.get(target)
   if (m?.type !== 'story_plot' || !ownsAuthor(world, caller.userID, m.user_id)) {
-    throw new ApiError(ApiCode.argsError, `story plot link: ${target} is not a story plot of this account`)
+    throw new ApiError(ApiCode.argsError, '只能关联自己的剧情')
   }
-  if (target === self) throw new ApiError(ApiCode.argsError, 'story plot link: a plot cannot follow itself')
+  if (target === self) throw new ApiError(ApiCode.argsError, '剧情不能关联它自己')
 }
 
 /** The keys a publish or update sent, applied to the stored moment; absent keys keep their value. */
@@ -159,7 +159,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
     },
     ({ world, body, caller }) => {
       if (!ownsAuthor(world, caller!.userID, body.user_id)) {
-        throw new ApiError(ApiCode.noPermission, 'user_id is not an identity of this account')
+        throw new ApiError(ApiCode.noPermission, '只能查看自己账号下身份的动态')
       }
       const list = [...momentState(world).moments.values()]
         .filter(m => m.user_id === body.user_id && (!body.type || m.type === body.type))
@@ -288,7 +288,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
   const commentMarkBody = z.object({ comment_id: id, interaction_type: kind })
   const visibleComment = (world: World, commentId: string, viewer: string): StoredComment => {
     const c = momentState(world).comments.get(commentId)
-    if (!c) throw new ApiError(ApiCode.recordNotFound, `no comment ${commentId}`)
+    if (!c) throw new ApiError(ApiCode.recordNotFound, '评论不存在或已删除')
     visibleMoment(world, c.moment_id, viewer)
     return c
   }
@@ -336,16 +336,15 @@ export function registerMomentRoutes(router: ApiRouter): void {
       const inMoment = (cid: string | undefined, key: string): StoredComment | null => {
         if (cid === undefined) return null
         const c = s.comments.get(cid)
-        if (!c || c.moment_id !== body.moment_id)
-          throw new ApiError(ApiCode.argsError, `${key}: not a comment of this moment`)
+        if (!c || c.moment_id !== body.moment_id) throw new ApiError(ApiCode.argsError, '回复的评论不在这条动态下')
         return c
       }
       const parent = inMoment(body.parent_comment_id, 'parent_comment_id')
       const top = inMoment(body.top_comment_id, 'top_comment_id')
-      if (top && top.top_comment_id !== null) throw new ApiError(ApiCode.argsError, 'top_comment_id: not a top comment')
+      if (top && top.top_comment_id !== null) throw new ApiError(ApiCode.argsError, '回复的评论不在这条动态下')
       const threadOf = (c: StoredComment) => c.top_comment_id ?? c.comment_id
       if (parent && top && threadOf(parent) !== top.comment_id) {
-        throw new ApiError(ApiCode.argsError, 'parent_comment_id: not in the thread of top_comment_id')
+        throw new ApiError(ApiCode.argsError, '回复的评论不在这条动态下')
       }
       const topId = top?.comment_id ?? (parent ? threadOf(parent) : null)
       const made: StoredComment = {
@@ -375,7 +374,7 @@ export function registerMomentRoutes(router: ApiRouter): void {
   // Published as the caller's acting identity (an AI character of theirs through "subject_user_id").
   router.post('/moments/my/publish', { auth: 'required', body: draft }, ({ world, body, caller }) => {
     if (body.content.trim() === '' && (body.media_list ?? []).length === 0) {
-      throw new ApiError(ApiCode.argsError, 'content: a moment needs text or media')
+      throw new ApiError(ApiCode.argsError, '请输入内容或添加图片')
     }
     checkLink(world, caller!, null, body.story_plot_next_moment_id)
     checkLink(world, caller!, null, body.story_plot_prev_moment_id)

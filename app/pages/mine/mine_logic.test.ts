@@ -3,6 +3,7 @@ import { KickoffType } from '@common/controller/im_sdk_status'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
+import { MemoryNetworkInfo } from '@platform/network_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -178,6 +179,43 @@ describe('MineLogic loads', () => {
     vi.spyOn(s.h.apis, 'getUserGifts').mockRejectedValue(new Error('down'))
     await logic.loadMineStatistics({ force: true })
     expect([logic.friendCount, logic.receivedGiftsCount]).toEqual([3, 20])
+  })
+
+  it('counters an outage left at 0 load again once the network is back or the tab is shown again', async () => {
+    const f = mineFixture(s.h.apis)
+    const network = new MemoryNetworkInfo('offline')
+    const real = s.h.apis.getUserStatistics
+    const stats = vi.spyOn(s.h.apis, 'getUserStatistics').mockRejectedValue(new TypeError('Failed to fetch'))
+    const logic = f.make({ network })
+    logic.ensureMineTabBootstrap()
+    await settle()
+    expect([logic.friendCount, stats.mock.calls.length]).toEqual([0, 1])
+    // Back online while the server still can't be reached: tried, still 0, tried again on the next chance.
+    network.set('online')
+    await settle()
+    expect([logic.friendCount, stats.mock.calls.length]).toEqual([0, 2])
+    stats.mockImplementation(real)
+    network.set('offline')
+    network.set('online')
+    await settle()
+    expect([logic.friendCount, logic.receivedGiftsCount, stats.mock.calls.length]).toEqual([3, 13, 3])
+    // Loaded: neither a later return of the network nor a visit of the tab asks again.
+    network.set('offline')
+    network.set('online')
+    logic.onMineTabVisible()
+    await settle()
+    expect(stats).toHaveBeenCalledTimes(3)
+
+    // Failed once more, the next visit of the tab loads them.
+    const g = mineFixture(s.h.apis)
+    stats.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const second = g.make({ network: new MemoryNetworkInfo() })
+    second.ensureMineTabBootstrap()
+    await settle()
+    expect(second.friendCount).toBe(0)
+    second.onMineTabVisible()
+    await settle()
+    expect(second.friendCount).toBe(3)
   })
 
   it('loads nothing without a chat token', async () => {

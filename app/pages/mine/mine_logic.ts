@@ -17,6 +17,7 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { type Clock, systemClock } from '@platform/clock'
+import { BrowserNetworkInfo, type NetworkInfo } from '@platform/network_info'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
 import { IMController } from '../../core/im_controller'
@@ -104,6 +105,8 @@ export interface MineLogicDeps {
   startChat?: (userId: string) => Promise<unknown>
   /** The companion tab that the memory action lands on; without it the action does nothing. */
   companionMemory?: MineCompanionMemoryPorts
+  /** The device's network, whose return reloads what an outage left unloaded; the browser's when not given. */
+  network?: NetworkInfo
   /** The persona gate of the two avatar switches; the app's dialog and editors when not given. */
   avatarGate?: AvatarGatePorts | null
   /** Sends a profile change for a user id (the avatar switches). */
@@ -354,6 +357,12 @@ export class MineLogic extends BaseLogic {
       this.userIdChangedSub = im.userIDChangedSubject.subscribe(() => this._onUserIdChanged())
       this.accountEndedSub = im.accountEndedSubject?.subscribe(() => this._onAccountEnded()) ?? null
     }
+    const network = this.deps.network ?? new BrowserNetworkInfo()
+    this.own(
+      network.subscribe(state => {
+        if (state === 'online') this._statistics.retryIfFailed()
+      }),
+    )
   }
 
   override onClose(): void {
@@ -770,6 +779,7 @@ export class MineLogic extends BaseLogic {
       this.profileDetailShown = true
       this.mineTabShown = true
     })
+    if (this._bootstrapDone) this._statistics.retryIfFailed()
     void this._restoreMineTabProfileSubject()
   }
 

@@ -17,6 +17,8 @@ export const STATISTICS_KEYS = [
 /** The account's counters on the mine tab: friends, follows, cheers, heartbeats and received gifts. */
 export class MineStatistics {
   private readonly loads = new SharedRun(() => this.fetch())
+  /** The last load ended without the counters (a lost network, a refused call): they still read 0. */
+  private _failed = false
 
   constructor(
     private readonly logic: MineLogic,
@@ -28,9 +30,15 @@ export class MineStatistics {
     return this.loads.start(opts)
   }
 
+  /** Loads again when the last load failed; a tab that opened during an outage then shows its counters. */
+  retryIfFailed(): void {
+    if (this._failed) void this.load({ force: true })
+  }
+
   /** A sign-in ended: its running load is no longer shared. */
   reset(): void {
     this.loads.reset()
+    this._failed = false
   }
 
   private async fetch(): Promise<void> {
@@ -48,8 +56,10 @@ export class MineStatistics {
       if (stats && !this.apply(stats)) return
     } catch (e) {
       log(`MineLogic: 加载用户统计失败: ${errorText(e)}`, true)
+      if (session === host.session()) this._failed = true
       return
     }
+    this._failed = false
     try {
       const data = await apis.getUserGifts({ type: 'received', pageNumber: 1, showNumber: 1 }, cert.chatToken ?? '')
       if (session !== host.session()) return
@@ -63,6 +73,7 @@ export class MineStatistics {
       }
     } catch (e) {
       log(`MineLogic: 获取收到礼物数量失败: ${errorText(e)}`, true)
+      if (session === host.session()) this._failed = true
     }
   }
 

@@ -6,7 +6,7 @@ import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { observable, runInAction } from 'mobx'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CommentCacheService } from '../../moments/comment_cache_service'
 import { MomentsLogic } from '../../moments/moments_logic'
 import type { PublishMomentArgs } from '../../moments/publish/publish_moment_args'
@@ -236,6 +236,38 @@ describe('own moments against the stand-in', () => {
     expect(c.feed.moments).toEqual([])
     expect(ids(c.logic)).not.toContain('own_u1001_01')
     expect(c.logic.currentPage).toBe(2)
+  })
+
+  it('a delete tapped again while the first is confirmed or on its way sends one delete and says one outcome', async () => {
+    let answer: () => void = () => {}
+    const sent: string[] = []
+    const c = controller({
+      subject: ME,
+      deps: {
+        deleteMoment: async id => {
+          sent.push(id)
+          await new Promise<void>(r => {
+            answer = r
+          })
+          return s.h.apis.deleteMoment(id)
+        },
+      },
+    })
+    await c.logic.loadMoments()
+    const m = find(c.logic, 'own_u1001_01')
+    const first = c.logic.deleteMoment(m)
+    await c.logic.deleteMoment(m)
+    await vi.waitFor(() => expect(sent).toEqual(['own_u1001_01']))
+    await c.logic.deleteMoment(m)
+    answer()
+    await first
+    expect([sent, c.toasts]).toEqual([['own_u1001_01'], ['删除成功']])
+    // Once it has ended, the next delete goes out again.
+    const next = c.logic.deleteMoment(find(c.logic, 'own_u1001_05'))
+    await vi.waitFor(() => expect(sent).toEqual(['own_u1001_01', 'own_u1001_05']))
+    answer()
+    await next
+    expect(c.toasts).toEqual(['删除成功', '删除成功'])
   })
 
   it('pinning toasts "已置顶" and re-sorts; a refused pin toasts "操作失败" and changes nothing', async () => {

@@ -67,6 +67,7 @@ export class MyMomentsLogic extends BaseLogic {
   /** Bumped by every refresh and subject change: an answer to an older generation is dropped. */
   private _generation = 0
   private _running = 0
+  private _deleting = false
 
   constructor(private readonly deps: MyMomentsDeps) {
     super()
@@ -186,7 +187,12 @@ export class MyMomentsLogic extends BaseLogic {
     }
   }
 
+  /**
+   * One delete at a time, from the menu tap to the list read again: a second tap while the first is confirmed or
+   * on its way would send the same delete twice and report the first success and then a refusal.
+   */
   async deleteMoment(moment: Moment): Promise<void> {
+    if (this._deleting) return
     if (!this._signedIn()) {
       this.deps.toast(StrRes.tr('myMomentsLoginFirst'))
       return
@@ -195,6 +201,15 @@ export class MyMomentsLogic extends BaseLogic {
       this.deps.toast(StrRes.tr('myMomentsDeleteOwnOnly'))
       return
     }
+    this._deleting = true
+    try {
+      await this._delete(moment)
+    } finally {
+      this._deleting = false
+    }
+  }
+
+  private async _delete(moment: Moment): Promise<void> {
     if ((await this.deps.confirmDelete()) !== true) return
     let ok: boolean
     try {
