@@ -106,6 +106,26 @@ test('a used-up AI quota leads to the energy sheets: the upsell, the diamond exc
   expect(await packCredits(page)).toEqual({ dm_messages: 89, dm_tokens: 900_000, cartoon_generations: 0 })
 })
 
+test("a used-up AI quota stops a role-play group's text with the same sheet, and a bought pack sends it on", async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, '3000000002', '深夜剧场')
+  await page.getByRole('alertdialog').getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  await send(page, '还能演吗')
+  const sheet = page.getByRole('dialog', { name: 'AI对话能量额度不足' })
+  await expect(sheet).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, "AI energy sheet over a role-play group's chat")
+
+  await sheet.getByRole('button', { name: '钻石兑换' }).tap()
+  const packs = page.getByRole('dialog', { name: '购买 AI对话能量卡' })
+  await packs.getByRole('button', { name: '支付 8 钻' }).tap()
+  await expect(page.getByText('已补充 30 万 Tokens，可继续发送')).toBeVisible({ timeout: 10_000 })
+  // The refused text goes out once more and a character of the group answers it.
+  await expectSentOnce(page, '还能演吗')
+  expect(await packCredits(page)).toMatchObject({ dm_messages: 29 })
+})
+
 test('four packs are beyond 25 diamonds: the recharge link closes the sheets and opens the recharge page', async ({
   page,
 }) => {

@@ -59,6 +59,14 @@ describe('turns in a role-play group', () => {
     expect(arrived().filter(m => m.sendID.startsWith('ai_'))).toEqual([])
   })
 
+  it('passes over a private character that another account seated, however it got in', async () => {
+    // 小夏 is u_1001's; seated by u_1002's hand it takes no turn, and the turn after 阿凯 goes on to 露娜.
+    server.world.state.groupMembers(seedAiRolePlayGroupID).get('ai_u1001_echo')!.inviterUserID = 'u_1002'
+    await say(seedAiRolePlayGroupID, '大家好')
+    await waitFor(() => arrived().length === 1)
+    expect(arrived()[0].sendID).toBe('ai_luna')
+  })
+
   it('passes over a character that left, and posts nothing into a world reset meanwhile', async () => {
     server.world.state.groupMembers(seedAiRolePlayGroupID).delete('ai_u1001_echo')
     await say(seedAiRolePlayGroupID, '大家好')

@@ -350,6 +350,31 @@ describe('proactive enqueue', () => {
     expect(played.events.at(-1)?.type).toBe('done')
   })
 
+  it("makes another account's private character speak nowhere its owner did not put it", async () => {
+    const chen = await loginAs(server, '13800000003')
+    const state = server.world.state
+    // Seated by a stranger's hand (a group from before the rule), next to the owner's own seat elsewhere.
+    state.addMember(state.group('3000000001'), 'ai_u1001_echo', 20, { inviterUserID: 'u_1003' })
+    const where: Record<string, unknown>[] = [{ group_id: '3000000001' }, {}]
+    for (const at of where) {
+      const asked = { peer_user_id: 'ai_u1001_echo', intent: 'next_line', ...at }
+      const refused = await postApi(server, '/ai_agent/public/enqueue_proactive_avatar', asked, chen.imToken)
+      expect(refused.errCode).toBe(1002)
+      const streamed = await stream(
+        { peer_user_id: 'ai_u1001_echo', proactive_intent: 'next_line', ...at },
+        chen.imToken,
+      )
+      expect(JSON.parse(streamed.raw).errCode).toBe(1002)
+    }
+    // Where its owner put it, it speaks.
+    const own = { peer_user_id: 'ai_u1001_echo', intent: 'next_line', group_id: '3000000002' }
+    expect((await postApi(server, '/ai_agent/public/enqueue_proactive_avatar', own, cert.imToken)).errCode).toBe(0)
+    // Queued after the refused ones: had any of them been taken, its line would be in by now.
+    await waitFor(() => state.messages.get('sg_3000000002')?.at(-1)?.json.sendID === 'ai_u1001_echo')
+    const spoke = (state.messages.get('sg_3000000001') ?? []).filter(m => m.json.sendID === 'ai_u1001_echo')
+    expect(spoke).toEqual([])
+  })
+
   it('refuses an unknown intent', async () => {
     const r = await postApi(
       server,

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { chunksOf, nextLineOf, type StreamMode, scriptReply, streamModeOf } from '../ai/reply_script'
+import { mayReach, seatedByRightfulHand } from '../engine/character_seats'
 import { groupConversationID, singleConversationID, type UserRecord } from '../engine/engine_state'
 import { markRead } from '../engine/message_methods'
 import type { World } from '../world'
@@ -71,10 +72,20 @@ function replyTarget(
   ai: UserRecord,
   groupID: string,
 ): { userID: string } | { groupID: string } {
-  if (groupID === '') return { userID: caller.subjectID }
-  const members = world.state.members.get(groupID)
+  const { state } = world
+  if (groupID === '') {
+    if (!mayReach(state, ai.userID, caller.subjectID)) {
+      throw new ApiError(ApiCode.noPermission, 'peer_user_id: the character is private to another user')
+    }
+    return { userID: caller.subjectID }
+  }
+  const members = state.members.get(groupID)
   if (!members?.has(caller.subjectID) || !members.has(ai.userID)) {
     throw new ApiError(ApiCode.noPermission, 'group_id: the caller and the character must both be members')
+  }
+  // Being a member is not enough: another account's private character speaks only where its owner put it.
+  if (!seatedByRightfulHand(state, groupID, ai.userID)) {
+    throw new ApiError(ApiCode.noPermission, 'group_id: the character was not put in this group by its owner')
   }
   return { groupID }
 }

@@ -121,6 +121,36 @@ describe('group join requests', () => {
     expect(chen.of('onJoinedGroupAdded')).toHaveLength(1)
   })
 
+  it('keeps a person out of a role-play group by request, by open joining and by an accept after the group turned', async () => {
+    const made = json<{ groupID: string }>(
+      await lin.call('createGroup', {
+        groupInfo: { groupName: '夜谈', ex: '{"aiRolePlayGroup":true}' },
+        memberUserIDs: ['ai_u1001_echo'],
+      }),
+    )
+    const rolePlay = made.groupID
+    expect(await code(chen.call('joinGroup', { groupID: rolePlay, reason: '', joinSource: 3 }))).toBe('1002')
+    expect(json<unknown[]>(await lin.call('getGroupApplicationListAsRecipient'))).toEqual([])
+    await lin.call('setGroupInfo', { groupInfo: { groupID: rolePlay, needVerification: 2 } })
+    expect(await code(chen.call('joinGroup', { groupID: rolePlay, reason: '', joinSource: 4 }))).toBe('1002')
+    expect(await chen.call('isJoinGroup', { groupID: rolePlay })).toBe('false')
+
+    // Asked while the group was a plain one, accepted once it is a role-play group: refused, still pending.
+    const plain = json<{ groupID: string }>(
+      await lin.call('createGroup', { groupInfo: { groupName: '小剧场' }, memberUserIDs: ['ai_u1001_echo'] }),
+    ).groupID
+    await chen.call('joinGroup', { groupID: plain, reason: '想看戏', joinSource: 3 })
+    await lin.call('setGroupInfo', { groupInfo: { groupID: plain, ex: '{"aiRolePlayGroup":true}' } })
+    expect(
+      await code(lin.call('acceptGroupApplication', { groupID: plain, userID: 'u_1003', handleMsg: 'reason' })),
+    ).toBe('1002')
+    expect(await chen.call('isJoinGroup', { groupID: plain })).toBe('false')
+    const pending = json<{ groupID: string; handleResult: number }[]>(
+      await lin.call('getGroupApplicationListAsRecipient'),
+    )
+    expect(pending.map(r => [r.groupID, r.handleResult])).toEqual([[plain, 0]])
+  })
+
   it('pages the joined groups by offset and count', async () => {
     const all = json<{ groupID: string }[]>(await lin.call('getJoinedGroupList'))
     const first = json<{ groupID: string }[]>(await lin.call('getJoinedGroupListPage', { offset: 0, count: 2 }))

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { type Args, map, optInt, optText, optTextList, page, text, textList } from './args'
+import { mayReach } from './character_seats'
 import { EngineCode, EngineError } from './engine_error'
 import {
   type EngineState,
@@ -169,6 +170,7 @@ function createGroup(ctx: SessionContext, args: Args): string {
     state.user(id)
   }
   const ex = creationEx(fields.ex)
+  refuseOthersCharacters(ctx, [...memberUserIDs, ...adminUserIDs], ctx.userID)
   if (ex?.aiRolePlayGroup === true) {
     const others = [...memberUserIDs, ...adminUserIDs]
     const own = others.every(id => {
@@ -264,6 +266,26 @@ function onlyOwnAiBesideOwner(state: EngineState, g: GroupRecord, ids: Iterable<
     if (!u?.isAI || u.ownerUserID !== g.ownerUserID) return false
   }
   return true
+}
+
+/** Another account's private character goes into no group: a character speaks only where its owner put it. */
+function refuseOthersCharacters(ctx: SessionContext, ids: Iterable<string>, actorID: string): void {
+  for (const id of ids) {
+    if (!mayReach(ctx.state, id, actorID)) {
+      throw new EngineError(EngineCode.noPermission, `NoPermissionError: ${id} is a character private to another user`)
+    }
+  }
+}
+
+/**
+ * The one rule of every way into a group (creation aside, which checks its own list): invited, joined at once or
+ * accepted, the newcomers must be ones `actorID` may seat, and a role-play group takes only its owner's characters.
+ */
+function admit(ctx: SessionContext, g: GroupRecord, ids: string[], actorID: string): void {
+  refuseOthersCharacters(ctx, ids, actorID)
+  if (isAiRolePlayGroup(g) && !onlyOwnAiBesideOwner(ctx.state, g, ids)) {
+    throw new EngineError(EngineCode.noPermission, "an AI role-play group takes only its owner's AI characters")
+  }
 }
 
 /** A role-play group is marked by the boolean flag alone, as the client reads it. */
@@ -365,9 +387,7 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     if (ids.length > 0 && ids.every(id => members.has(id))) {
       throw new EngineError(EngineCode.argsError, 'already in group: every listed user is a member')
     }
-    if (isAiRolePlayGroup(g) && !onlyOwnAiBesideOwner(ctx.state, g, ids)) {
-      throw new EngineError(EngineCode.noPermission, "an AI role-play group takes only its owner's AI characters")
-    }
+    admit(ctx, g, ids, ctx.userID)
     const added = addMembers(ctx, g, ids, ctx.userID, 2)
     announceJoined(ctx, g, added)
     if (added.length > 0) {
@@ -476,6 +496,8 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
       throw new EngineError(EngineCode.argsError, `"reason" is longer than ${JOIN_REASON_MAX} characters`)
     const { state } = ctx
     if (state.groupMembers(g.groupID).has(ctx.userID)) throw new EngineError(EngineCode.argsError, 'already a member')
+    // Refused before any request exists: no owner is asked about someone the group cannot take.
+    admit(ctx, g, [ctx.userID], ctx.userID)
     // 2 lets anyone in at once; any other mode asks the owner or an administrator.
     if (g.needVerification === 2) {
       const added = addMembers(ctx, g, [ctx.userID], '', joinSource)
@@ -515,6 +537,8 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     const g = liveGroup(ctx, text(args, 'groupID'))
     requireRole(ctx, g, ADMIN)
     const r = pendingGroupRequest(ctx, g.groupID, text(args, 'userID'))
+    // The group may have changed since the request (marked for role-play): the request then stays pending.
+    admit(ctx, g, [r.userID], r.userID)
     const handledMsg = optText(args, 'handleMsg') ?? ''
     const { state } = ctx
     r.handleResult = 1

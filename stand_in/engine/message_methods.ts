@@ -1,6 +1,7 @@
 import type { MediaKind, StagedObject } from '../object_store'
 import { pictureSize } from '../picture_size'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
+import { mayReach } from './character_seats'
 import { EngineCode, EngineError } from './engine_error'
 import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
 import {
@@ -265,13 +266,10 @@ function sendMessage(ctx: SessionContext, args: Args): string {
       throw new EngineError(EngineCode.notInGroup, 'you are not a member of this group')
     }
   } else {
-    const peer = state.user(userID)
-    const accountOf = (id: string) => state.users.get(id)?.ownerUserID ?? id
+    state.user(userID)
     // The app's send gate is a courtesy; the engine itself keeps another user's private character closed.
-    if (peer.isAI && !peer.aiCharacterPublic && peer.ownerUserID !== null) {
-      if (peer.ownerUserID !== accountOf(ctx.userID)) {
-        throw new EngineError(EngineCode.noPermission, 'NoPermissionError: the character is private to another user')
-      }
+    if (!mayReach(state, userID, ctx.userID)) {
+      throw new EngineError(EngineCode.noPermission, 'NoPermissionError: the character is private to another user')
     }
     if (state.blacklist.get(userID)?.has(ctx.userID)) {
       throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')

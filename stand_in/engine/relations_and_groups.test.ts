@@ -588,6 +588,36 @@ describe('group settings rules', () => {
     expect(await invite(lin, g.groupID, ['u_1002'])).toContain('AI role-play')
   })
 
+  it.each<[string, () => Client, string, 'ok' | '1002']>([
+    ["another account's private character, by a member", () => chen, 'ai_u1001_echo', '1002'],
+    ['a public character, by a member', () => chen, 'ai_luna', 'ok'],
+    ['an own private character, by its owner', () => lin, 'ai_u1001_echo', 'ok'],
+  ])('into a plain group, invites %s', async (_label, who, character, expected) => {
+    const e = await message(who().call('inviteUserToGroup', { groupID: GROUP, userIDList: [character], reason: '' }))
+    const seated = json<unknown[]>(await lin.call('getGroupMembersInfo', { groupID: GROUP, userIDList: [character] }))
+    if (expected === 'ok') {
+      expect(e).toBeUndefined()
+      expect(seated).toHaveLength(1)
+    } else {
+      expect(e).toContain('NoPermissionError')
+      expect(seated).toEqual([])
+    }
+  })
+
+  it("creates no plain group around another account's private character", async () => {
+    const before = server.world.state.groups.size
+    const create = chen.call('createGroup', {
+      groupInfo: { groupName: '借来的角色' },
+      memberUserIDs: ['ai_u1001_echo'],
+    })
+    expect(await code(create)).toBe('1002')
+    expect(server.world.state.groups.size).toBe(before)
+    // Its owner may, and anyone may take a public one.
+    await lin.call('createGroup', { groupInfo: { groupName: '小夏和我' }, memberUserIDs: ['ai_u1001_echo'] })
+    await chen.call('createGroup', { groupInfo: { groupName: '露娜和我' }, memberUserIDs: ['ai_luna'] })
+    expect(server.world.state.groups.size).toBe(before + 2)
+  })
+
   it('sets only the own nickname, of at most 16 characters', async () => {
     const set = (userID: string, nickname: string) =>
       message(lin.call('setGroupMemberInfo', { info: { groupID: GROUP, userID, nickname } }))

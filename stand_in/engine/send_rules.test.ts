@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PlatformException } from '../../platform/method_channel'
+import { seedAiRolePlayGroupID, seedGroupID } from '../seed'
 import type { StandInServer } from '../server'
 import { engineClient, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
@@ -35,6 +36,15 @@ async function send(to: string): Promise<string> {
   )
 }
 
+/** A send into a group: the code of its refusal, or "sent". */
+async function sayInGroup(groupID: string, text = '大家好'): Promise<string> {
+  const message = JSON.parse(await lin.call<string>('createTextMessage', { text }))
+  return lin.call<string>('sendMessage', { message, userID: '', groupID }).then(
+    () => 'sent',
+    (e: unknown) => (e instanceof PlatformException ? `${e.code} ${e.message}` : String(e)),
+  )
+}
+
 async function entitlements(): Promise<Record<string, unknown>> {
   const r = await postApi<Record<string, unknown>>(server, '/photo/my/platform_entitlements', {}, linToken)
   expect(r.errCode).toBe(0)
@@ -63,6 +73,20 @@ describe('the direct-message rules of the stand-in engine', () => {
     expect(await send('u_1003')).toBe('sent')
     await control('/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: null })
     expect(await send('ai_luna')).toBe('sent')
+  })
+
+  it("a text that a role-play group's characters answer takes the same AI quota; people's groups take none", async () => {
+    await control('/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 2 })
+    expect(await sayInGroup(seedAiRolePlayGroupID)).toBe('sent')
+    expect((await entitlements()).ai_avatar_dm_daily_remaining).toBe(1)
+    expect(await send('ai_luna')).toBe('sent')
+    const stored = () => server.world.state.messages.get(`sg_${seedAiRolePlayGroupID}`)?.length
+    const before = stored()
+    expect(await sayInGroup(seedAiRolePlayGroupID)).toMatch(/^1405 .*\[ERR_AI_AVATAR_DM_QUOTA\]/)
+    expect(stored()).toBe(before)
+    // A people's group is not metered, and neither is a text no character answers.
+    expect(await sayInGroup(seedGroupID)).toBe('sent')
+    expect(await sayInGroup(seedAiRolePlayGroupID, '   ')).toBe('sent')
   })
 
   it('a claimed check-in adds its messages to the day; bought packs pay one message each beyond them', async () => {

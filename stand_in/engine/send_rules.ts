@@ -1,10 +1,11 @@
+import { rolePlayLine } from '../ai/group_turns'
 import { marksOf } from '../api/relation_routes'
 import { seedPlazaViewerWithoutRealAvatar } from '../plaza_crowd_seed'
 import { seedNoDmAllowanceAccount } from '../seed'
 import type { World } from '../world'
 import type { Args } from './args'
 import { EngineError } from './engine_error'
-import { singleConversationID } from './engine_state'
+import { groupConversationID, singleConversationID } from './engine_state'
 
 /** Codes of the business rules a direct message can break. */
 export const SendRuleCode = Object.freeze({
@@ -67,13 +68,50 @@ function isAiUser(world: World, id: string): boolean {
   return id.startsWith('ai_') || world.state.users.get(id)?.isAI === true
 }
 
-/** Messages the user sent to AI characters today, across their chats. */
+/** The user's texts today that a role-play group's characters answered. */
+function rolePlayLinesToday(world: World, userID: string, groupID: string): number {
+  const since = dayStart(world.now())
+  const g = world.state.groups.get(groupID)
+  let n = 0
+  for (const m of (g && world.state.messages.get(groupConversationID(g))) ?? []) {
+    if (m.localOwner !== null || m.json.sendID !== userID || Number(m.json.sendTime) < since) continue
+    if (rolePlayLine(world.state, userID, groupID, m.json) !== null) n++
+  }
+  return n
+}
+
+/** Messages the user sent to AI characters today, across their chats and role-play groups. */
 function aiMessagesToday(world: World, userID: string): number {
   let n = 0
   for (const conv of world.state.convsOf(userID).values()) {
     if (conv.userID && isAiUser(world, conv.userID)) n += sentToday(world, userID, conv.userID)
+    else if (conv.groupID) n += rolePlayLinesToday(world, userID, conv.groupID)
   }
   return n
+}
+
+/** Refuses an AI message beyond the free ones, unless a bought balance pays for it. */
+function takeAiMessage(world: World, sender: string): void {
+  const left = aiMessagesRemaining(world, sender)
+  if (left === null || left > 0) return
+  // Beyond the free messages a bought balance pays, one message at a time.
+  if (aiMessageGrants.some(g => g.take?.(world, sender) === true)) return
+  throw new EngineError(SendRuleCode.aiMessageQuota, AI_QUOTA_TEXT)
+}
+
+/**
+ * A text that a role-play group's characters answer costs an AI message, as one to a character does. A send the
+ * engine refuses anyway (not a member) and a resend it already holds are left to it.
+ */
+function checkRolePlayGroupSend(world: World, sender: string, groupID: string, args: Args): void {
+  const { state } = world
+  const message = args.message
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return
+  if (rolePlayLine(state, sender, groupID, message as Args) === null) return
+  if (!state.members.get(groupID)?.has(sender)) return
+  const clientMsgID = typeof (message as Args).clientMsgID === 'string' ? String((message as Args).clientMsgID) : ''
+  if (clientMsgID !== '' && state.findMessage(groupConversationID(state.group(groupID)), clientMsgID)) return
+  takeAiMessage(world, sender)
 }
 
 /** Where AI messages beyond the daily quota come from; the areas that grant them (check-in, packs) add themselves. */
@@ -114,13 +152,19 @@ function mutualHearts(world: World, a: string, b: string): boolean {
 
 /**
  * The server's rules for a direct message, checked before the engine stores it: friends-only receivers,
- * the daily AI message quota and the daily quota per person (mutual hearts exempt). Group sends and sends the
- * engine refuses by itself (bad arguments, a receiver who blocked the sender) are left to the engine.
+ * the daily AI message quota (texts into role-play groups too) and the daily quota per person (mutual hearts
+ * exempt). Other group sends and sends the engine refuses by itself (bad arguments, a receiver who blocked the
+ * sender) are left to the engine.
  */
 export function checkSendRules(world: World, sender: string, args: Args): void {
   const userID = typeof args.userID === 'string' ? args.userID : ''
   const groupID = typeof args.groupID === 'string' ? args.groupID : ''
-  if (userID === '' || groupID !== '' || args.isOnlineOnly === true) return
+  if (args.isOnlineOnly === true) return
+  if (userID === '' && groupID !== '') {
+    checkRolePlayGroupSend(world, sender, groupID, args)
+    return
+  }
+  if (userID === '' || groupID !== '') return
   const { state } = world
   const peer = state.users.get(userID)
   if (!peer || state.blacklist.get(userID)?.has(sender)) return
@@ -130,11 +174,8 @@ export function checkSendRules(world: World, sender: string, args: Args): void {
   if (clientMsgID !== '' && state.findMessage(singleConversationID(sender, userID), String(clientMsgID))) return
   const rules = sendRulesOf(world)
   if (isAiUser(world, userID)) {
-    const left = aiMessagesRemaining(world, sender)
-    if (left === null || left > 0) return
-    // Beyond the free messages a bought balance pays, one message at a time.
-    if (aiMessageGrants.some(g => g.take?.(world, sender) === true)) return
-    throw new EngineError(SendRuleCode.aiMessageQuota, AI_QUOTA_TEXT)
+    takeAiMessage(world, sender)
+    return
   }
   if (peer.builtin) return
   if (rules.friendVerification.has(userID) && !state.friends.get(userID)?.has(sender)) {

@@ -54,6 +54,14 @@ export const SendFail = {
     return SendFail.isRealPersonDmQuotaExhaustedMessage(message)
   },
 
+  /**
+   * A group send: the texts of a role-play group are metered as AI messages, so its refusal for the quota is the
+   * one quota case. Only the explicit code or text counts: a bare argument error in a group is no quota sign.
+   */
+  resolveGroupSendFail(code: number, message: string | null | undefined): SendMsgEntitlementFailKind {
+    return code === 1405 || SendFail.isAiAvatarDmQuotaExhaustedMessage(message) ? 'aiAvatarDmQuotaExhausted' : 'none'
+  },
+
   resolveSendFail(
     code: number,
     exempt: boolean,

@@ -192,6 +192,32 @@ describe('send failures', () => {
     expect(w.track.map(t => t.name)).toContain('chat.quota.blocked')
   })
 
+  it.each<[string, string, string, string[], number]>([
+    ['1405', 'quota', 'the AI quota prompt, then one resend once quota is gained', ['aiAvatarDmQuotaExhausted'], 2],
+    [
+      '0',
+      '[ERR_AI_AVATAR_DM_QUOTA] 今日向 AI 雀身的免费私聊次数已用完',
+      'the same prompt',
+      ['aiAvatarDmQuotaExhausted'],
+      2,
+    ],
+    ['1001', '1001 ArgsError', 'no prompt: a bare argument error is no quota sign', [], 1],
+  ])('in a group chat, %s %s gives %s', async (code, text, _what, prompts, sends) => {
+    const { w, c } = world('', { userID: undefined, groupID: 'g1', conversationType: 3 })
+    let n = 0
+    w.engine.sendAnswer = async m => {
+      if (++n === 1) throw new PlatformException(code, text)
+      return new Message({ ...m, status: 2 })
+    }
+    w.answers.aiQuotaGained = async () => true
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle(30)
+    expect(w.calls.prompts).toEqual(prompts)
+    expect(w.engine.sent.length).toBe(sends)
+    expect(c.messages[0].status).toBe(sends === 2 ? 2 : 3)
+  })
+
   it.each([
     ['1405', 'quota'],
     ['1001', '1001 ArgsError'],

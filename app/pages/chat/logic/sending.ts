@@ -1,6 +1,6 @@
 import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
 import { ContentAuditScene, ContentViolationException } from '@common/compliance/content_audit_service'
-import { SendFail } from '@common/entitlements/send_fail_kind'
+import { SendFail, type SendMsgEntitlementFailKind } from '@common/entitlements/send_fail_kind'
 import { MessageManagerExt } from '@common/extension/message_manager_ext'
 import { isJsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
@@ -369,7 +369,7 @@ export class ChatSending {
     const peer = c.conversationInfo.userID ?? null
     const exempt = c._isSingleChatExemptFromRelationRules
     if (!(error instanceof PlatformException)) {
-      const kind = SendFail.resolveSendFail(0, exempt, c.isSingleChat, errorKind(error), peer)
+      const kind = this._failKind(0, exempt, errorKind(error), peer)
       if (kind === 'aiAvatarDmQuotaExhausted') await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
       else if (kind === 'realPersonDmQuotaExhausted') await this._realPersonQuota()
       return
@@ -379,7 +379,7 @@ export class ChatSending {
       c.deps.toast(this.toastForAiSingleChatNoPermission(text))
       return
     }
-    const kind = SendFail.resolveSendFail(code, exempt, c.isSingleChat, text, peer)
+    const kind = this._failKind(code, exempt, text, peer)
     switch (kind) {
       case 'allowChatBlocked': {
         // The reason in force: a refused send's own, else the one the permission check gave the chat.
@@ -406,6 +406,12 @@ export class ChatSending {
       default:
         await this._appendFailureHint(code, groupId, userId)
     }
+  }
+
+  /** The open chat's failure kind; a group's texts meet the AI quota only (those of a role-play group). */
+  private _failKind(code: number, exempt: boolean, text: string, peer: string | null): SendMsgEntitlementFailKind {
+    if (this.c.isGroupChat) return SendFail.resolveGroupSendFail(code, text)
+    return SendFail.resolveSendFail(code, exempt, this.c.isSingleChat, text, peer)
   }
 
   /**
