@@ -133,3 +133,69 @@ test('a 10-diamond rose warms the chat on both sides: each chip shows the heat i
     await zhou.context.close()
   }
 })
+
+/** Lets the next `drops` gift sends reach the server, which charges, and then loses each answer on the way back. */
+async function loseGiftAnswers(page: Page, drops: number): Promise<{ reached: () => number }> {
+  let reached = 0
+  await page.route(/\/gift\/my\/send$/, async route => {
+    reached++
+    if (reached > drops) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  return { reached: () => reached }
+}
+
+async function recharged(page: Page): Promise<number> {
+  const d = (await control(page, '/_test/diamonds', { user_id: 'u_1001' })) as { recharged_diamond: number }
+  return d.recharged_diamond
+}
+
+test.describe('a gift whose answer is lost after the server charged it', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAsSeededUser(page)
+    await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+    await openChat(page, '周屿')
+    await page.getByRole('button', { name: '礼物' }).tap()
+    await cell(page, '玫瑰').tap()
+  })
+
+  test('is asked again with the same key and told as sent: one rose, one charge', async ({ page }) => {
+    const link = await loseGiftAnswers(page, 1)
+    await sheet(page).getByTestId('gift-confirm').tap()
+    await expect(toast(page, '送礼成功')).toBeVisible({ timeout: 15_000 })
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(toast(page, '发送失败，请稍后重试')).toHaveCount(0)
+    expect(link.reached()).toBe(2)
+    expect(await recharged(page)).toBe(90)
+    await expect(list(page).getByTestId('chat-gift-item').filter({ hasText: '玫瑰' })).toHaveCount(1, {
+      timeout: 15_000,
+    })
+  })
+
+  test('still unknown while the link stays down: says so with the charged balance, and a later tap pays nothing more', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    const link = await loseGiftAnswers(page, 3)
+    await sheet(page).getByTestId('gift-confirm').tap()
+    await expect(toast(page, '网络不稳定，暂未确认礼物是否送出。再次发送同一礼物不会重复扣费')).toBeVisible({
+      timeout: 15_000,
+    })
+    await expect(toast(page, '发送失败，请稍后重试')).toHaveCount(0)
+    // The sheet stays with the rose picked and shows the balance the charge left.
+    await expect(sheet(page)).toContainText('余额 90')
+    await expect(cell(page, '玫瑰')).toHaveAttribute('aria-pressed', 'true')
+    await expectAccessible(page, 'the gift sheet after an unsettled send')
+    expect(link.reached()).toBe(3)
+
+    // The link is back: the next tap is the same send to the server, answered without a second charge.
+    await sheet(page).getByTestId('gift-confirm').tap()
+    await expect(toast(page, '送礼成功')).toBeVisible({ timeout: 15_000 })
+    expect(link.reached()).toBe(4)
+    expect(await recharged(page)).toBe(90)
+    await expect(list(page).getByTestId('chat-gift-item').filter({ hasText: '玫瑰' })).toHaveCount(1, {
+      timeout: 15_000,
+    })
+  })
+})

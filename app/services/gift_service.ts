@@ -124,16 +124,22 @@ export class GiftService {
     return (await GiftService.getDiamondBalance()).available
   }
 
-  /** Sends a gift; silent, so the caller's toast is the only message. A shortfall shows in the failure's text. */
+  /**
+   * Sends a gift; silent, so the caller's toast is the only message. A shortfall shows in the failure's text. A
+   * repeat with the same `idempotencyKey` (trimmed, sent when not empty) is answered as the first, charged once.
+   */
   static sendGift(
     giftId: string,
     giftTargetType: string | null | undefined,
     receiverId: string,
+    idempotencyKey = '',
   ): Promise<SendGiftResult> {
     return logged('Error sending gift: ', async () => {
       const body: JsonMap = { receiver_id: receiverId, gift_id: giftId }
       if (giftTargetType) body.gift_target_type = giftTargetType
       body.spend_policy = 'auto'
+      const key = idempotencyKey.trim()
+      if (key !== '') body.idempotency_key = key
       const data = await post(Urls.sendGift, body, false)
       return SendGiftResult.fromResponse(dataMap(data, '发送礼物失败：响应数据为空'))
     })

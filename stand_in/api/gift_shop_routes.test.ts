@@ -99,6 +99,34 @@ describe('the gift catalogue and diamonds', () => {
     expect((await balance(lin.chatToken)).available).toBe(100)
   })
 
+  it("a repeated idempotency key answers the first send again and charges once; it is the sender's own", async () => {
+    await credit('u_1001', 100)
+    await credit('u_1002', 100)
+    const rose = { receiver_id: 'u_1003', gift_id: 'g_rose', gift_target_type: 'chat', idempotency_key: 'ci_a_1' }
+    const first = await send(lin.chatToken, rose)
+    const again = await send(lin.chatToken, rose)
+    expect(again.data).toEqual(first.data)
+    expect((await balance(lin.chatToken)).available).toBe(90)
+    const sent = await postApi<{ records: unknown[] }>(
+      server,
+      '/gift/my/gifts',
+      { user_id: 'u_1001', type: 'sent', pagination: { pageNumber: 1, showNumber: 20 } },
+      lin.chatToken,
+    )
+    expect(sent.data.records).toHaveLength(1)
+    // The same key for another gift is refused, uncharged; another sender's same key is a send of its own.
+    const other = await send(lin.chatToken, { ...rose, gift_id: 'g_bear' })
+    expect([other.errCode, other.errMsg]).toEqual([10001, 'idempotency_key: already used for another gift'])
+    expect((await balance(lin.chatToken)).available).toBe(90)
+    expect((await send(zhou.chatToken, rose)).data).not.toEqual(first.data)
+    expect((await balance(zhou.chatToken)).available).toBe(90)
+    // Without a key every send is a new one.
+    const { idempotency_key: _, ...plain } = rose
+    await send(lin.chatToken, plain)
+    await send(lin.chatToken, plain)
+    expect((await balance(lin.chatToken)).available).toBe(70)
+  })
+
   it('profile gifts below the heat threshold wait; at it they unlock at once', async () => {
     await credit('u_1001', 100)
     const below = await send(lin.chatToken, {

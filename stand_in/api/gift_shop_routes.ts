@@ -182,10 +182,20 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
         gift_id: id,
         gift_target_type: z.string().max(40).optional(),
         spend_policy: z.string().max(20).optional(),
+        idempotency_key: z.string().trim().min(1).max(128).optional(),
       }),
     },
     ({ world, body, caller }) => {
       const self = caller!.userID
+      const store = giftStoreOf(world)
+      // A repeat of a send whose answer was lost answers the first one again: one tap is charged once.
+      const key = body.idempotency_key === undefined ? null : `${self}|${body.idempotency_key}`
+      const asked = JSON.stringify([body.receiver_id, body.gift_id, body.gift_target_type ?? null])
+      const done = key === null ? undefined : store.sends.get(key)
+      if (done && done.asked !== asked) {
+        throw new ApiError(ApiCode.argsError, 'idempotency_key: already used for another gift')
+      }
+      if (done) return done.answer
       if (body.receiver_id === self) throw new ApiError(ApiCode.argsError, '不能给自己送礼物')
       if (!world.state.users.has(body.receiver_id)) throw new ApiError(ApiCode.recordNotFound, 'receiver not found')
       const gift = catalogueOf(world).find(g => g.gift_id === body.gift_id && g.is_active)
@@ -197,7 +207,6 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
       // Checked and taken in one step: nothing runs between the check and the debit.
       const s = split(world, self, gift.price)
       if (s.short) throw new ApiError(ApiCode.argsError, DIAMOND_SHORTFALL_TEXT)
-      const store = giftStoreOf(world)
       const w = store.wallet(self)
       w.recharged -= s.recharged
       w.bonus -= s.bonus
@@ -240,7 +249,7 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
       })
       postGiftMessage(world, r)
       const messages = type === 'chat' || type === undefined ? s.recharged * messagesPerDiamondOf(world) : 0
-      return {
+      const answer = {
         gift_record_id: r.id,
         require_confirmation: waits,
         recharged_spent: s.recharged,
@@ -249,6 +258,8 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
         available_flips: 0,
         card_flip_count: 0,
       }
+      if (key !== null) store.sends.set(key, { asked, answer })
+      return answer
     },
   )
 

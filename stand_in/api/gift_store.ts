@@ -86,6 +86,8 @@ export class GiftStore {
   readonly rights = new Map<string, FlipRight>()
   readonly flips: FlipRecord[] = []
   readonly orders = new Map<string, DiamondOrder>()
+  /** Sends by "sender|idempotency key": what was asked and what was answered, so a repeat is not charged again. */
+  readonly sends = new Map<string, { asked: string; answer: Record<string, unknown> }>()
   nextId = 1
 
   wallet(userID: string): Wallet {

@@ -15,6 +15,7 @@ import type { ReactNode } from 'react'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import { AppController } from '../../core/controller/app_controller'
 import { AiUsageApi } from '../../services/ai_usage_api'
+import { buildIdempotencyKey } from '../../services/commerce/idempotency_key'
 import { setUpWallet } from '../../services/commerce/wallet_setup'
 import { GiftService } from '../../services/gift_service'
 import { AiAvatarDmVipUpsellBlock } from './ai_avatar_dm_vip_upsell_block'
@@ -36,12 +37,7 @@ export function nextVipProductId(last: string | null | undefined): string {
   }
 }
 
-/** "ci_", the time in microseconds and a random 32-bit number, both in base 36. */
-export function buildIdempotencyKey(nowMs: number = Date.now(), random?: number): string {
-  const micros = BigInt(Math.trunc(nowMs)) * 1000n
-  const r = random ?? crypto.getRandomValues(new Uint32Array(1))[0]
-  return `ci_${micros.toString(36)}_${r.toString(36)}`
-}
+export { buildIdempotencyKey }
 
 function languageTag(): string {
   return StrRes.translator.locale?.languageCode ?? 'zh'

@@ -2961,6 +2961,7 @@ export const otherTextKeys = [
   'giftSheetRequestSent',
   'giftSheetSent',
   'giftSheetSendFailed',
+  'giftSheetSendUnsettled',
   'giftDetailTitleRequestToMe',
   'giftDetailTitleRequestSent',
   'giftDetailTitleReceived',

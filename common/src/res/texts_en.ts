@@ -2033,6 +2033,8 @@ export const textsEn: TextMap = Object.freeze({
   giftSheetRequestSent: 'Request sent',
   giftSheetSent: 'Gift sent',
   giftSheetSendFailed: 'Sending failed, please try again later',
+  giftSheetSendUnsettled:
+    "The network is unstable: we couldn't confirm the gift was sent. Sending the same gift again won't charge you twice",
   giftDetailTitleRequestToMe: 'Gift request',
   giftDetailTitleRequestSent: 'Gift request sent',
   giftDetailTitleReceived: 'Gift received',

@@ -2075,6 +2075,7 @@ export const textsZh: TextMap = Object.freeze({
   giftSheetRequestSent: '申请已发送',
   giftSheetSent: '送礼成功',
   giftSheetSendFailed: '发送失败，请稍后重试',
+  giftSheetSendUnsettled: '网络不稳定，暂未确认礼物是否送出。再次发送同一礼物不会重复扣费',
   giftDetailTitleRequestToMe: '礼物申请',
   giftDetailTitleRequestSent: '礼物申请已发送',
   giftDetailTitleReceived: '收到礼物',

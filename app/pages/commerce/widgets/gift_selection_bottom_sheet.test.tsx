@@ -2,6 +2,8 @@
 import { DiamondBalance, DiamondSpendPreview, GiftInfo, SendGiftResult } from '@app/services/gift_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { ApiError } from '@common/net/api_error'
+import { TransportError } from '@common/net/transport_error'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GiftSelectionSheetBody } from './gift_selection_bottom_sheet'
@@ -14,6 +16,8 @@ const catalogue = [gift('free', 0, '比心'), gift('g9', 9), gift('g10', 10), gi
 const balance = (recharged: number, bonus: number) =>
   new DiamondBalance(recharged + bonus, 0, recharged + bonus, recharged, bonus, recharged, bonus, 0, 0)
 
+let keys = 0
+
 function world(over: Partial<GiftSheetDeps> = {}, config: Record<string, unknown> = {}) {
   const toasts: string[] = []
   const later: (() => void)[] = []
@@ -22,6 +26,8 @@ function world(over: Partial<GiftSheetDeps> = {}, config: Record<string, unknown
     getDiamondBalance: vi.fn(async () => balance(5, 10)),
     previewDiamondSpend: vi.fn(async () => new DiamondSpendPreview(5, 5, 15, 5, [])),
     sendGift: vi.fn(async () => new SendGiftResult('r1', false)),
+    newSendKey: () => `ci_k${++keys}`,
+    wait: async () => {},
     reloadClientConfig: async () => ({ entitlementPricing: { realPersonDmMessagesPerDiamond: 3, ...config } }),
     isDiamondInsufficientFailure: e => String(e).includes('钻石不足'),
     topUp: vi.fn(async () => false),
@@ -89,7 +95,7 @@ describe('the gift selection sheet', () => {
     await act(async () => fireEvent.click(cell('g20')))
     await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
     expect(w.deps.topUp).not.toHaveBeenCalled()
-    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002')
+    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002', expect.stringMatching(/^ci_/))
     expect(close).toHaveBeenCalledOnce()
   })
 
@@ -111,7 +117,7 @@ describe('the gift selection sheet', () => {
     expect(screen.getByTestId('gift-confirm').textContent).toBe('免费赠送')
     await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
     expect(w.deps.topUp).not.toHaveBeenCalled()
-    expect(w.deps.sendGift).toHaveBeenCalledWith('free', 'chat', 'u_1002')
+    expect(w.deps.sendGift).toHaveBeenCalledWith('free', 'chat', 'u_1002', expect.stringMatching(/^ci_/))
   })
 
   it('in a chat with 5 recharged diamonds an unselected 10 badges "+15条"; selected, the preview decides', async () => {
@@ -215,7 +221,7 @@ describe('the gift selection sheet', () => {
   })
 
   it('a server shortfall opens the top-up; another failure toasts and keeps the gift selected', async () => {
-    const refusals = [new Error('钻石不足，请先充值'), new Error('boom')]
+    const refusals = [new ApiError(10001, '钻石不足，请先充值'), new ApiError(10003, 'boom')]
     const w = world({ sendGift: vi.fn(async () => Promise.reject(refusals.shift())) })
     const { close } = await open({ scene: 'chat' }, w.deps)
     await act(async () => fireEvent.click(cell('g10')))
@@ -225,6 +231,90 @@ describe('the gift selection sheet', () => {
     expect(w.toasts).toEqual(['发送失败，请稍后重试'])
     expect(cell('g10').getAttribute('aria-pressed')).toBe('true')
     expect(close).not.toHaveBeenCalled()
+  })
+
+  describe('a send whose answer is lost', () => {
+    const lost = () => new TransportError('connectionError', 'socket hang up', { url: '/gift/my/send' })
+    /** A server behind a link that loses the first `drops` answers, after it has charged: keyed, as the server is. */
+    function flakyServer(drops: number) {
+      const charged = new Map<string, SendGiftResult>()
+      const keysSent: string[] = []
+      const sendGift = vi.fn(async (_g: string, _s: string | null, _r: string, key: string) => {
+        keysSent.push(key)
+        if (!charged.has(key)) charged.set(key, new SendGiftResult(`r${charged.size + 1}`, false))
+        if (drops-- > 0) throw lost()
+        return charged.get(key)!
+      })
+      return { sendGift, charged, keysSent }
+    }
+
+    it('is asked again with its key and told as sent once its answer comes: one charge, never "failed"', async () => {
+      const server = flakyServer(2)
+      const w = world({ sendGift: server.sendGift })
+      const { close } = await open({ scene: 'chat' }, w.deps)
+      await act(async () => fireEvent.click(cell('g10')))
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      w.flush()
+      expect(server.keysSent).toHaveLength(3)
+      expect(new Set(server.keysSent).size).toBe(1)
+      expect(server.charged.size).toBe(1)
+      expect(close).toHaveBeenCalledOnce()
+      expect(w.toasts).toEqual(['送礼成功'])
+    })
+
+    it('still unknown after asking again: says so, shows the balance read again, and the next tap repeats the key', async () => {
+      const server = flakyServer(3)
+      let wallet = balance(20, 0)
+      const w = world({ sendGift: server.sendGift, getDiamondBalance: vi.fn(async () => wallet) })
+      const first = await open({ scene: 'chat', receiverId: 'u_lost' }, w.deps)
+      await act(async () => fireEvent.click(cell('g10')))
+      wallet = balance(10, 0)
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      expect(w.toasts).toEqual(['网络不稳定，暂未确认礼物是否送出。再次发送同一礼物不会重复扣费'])
+      expect(first.logic.balance.available).toBe(10)
+      expect(first.close).not.toHaveBeenCalled()
+      expect(cell('g10').getAttribute('aria-pressed')).toBe('true')
+
+      // Closed and opened again, the same gift's tap is the same send to the server: answered, not charged again.
+      first.logic.detach()
+      cleanup()
+      const again = await open({ scene: 'chat', receiverId: 'u_lost' }, w.deps)
+      await act(async () => fireEvent.click(cell('g10')))
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      w.flush()
+      expect(new Set(server.keysSent).size).toBe(1)
+      expect(server.charged.size).toBe(1)
+      expect(again.close).toHaveBeenCalledOnce()
+      expect(w.toasts.at(-1)).toBe('送礼成功')
+
+      // Settled: a new tap is a new gift.
+      cleanup()
+      const third = await open({ scene: 'chat', receiverId: 'u_lost' }, w.deps)
+      await act(async () => fireEvent.click(cell('g10')))
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      expect(new Set(server.keysSent).size).toBe(2)
+      expect(third.close).toHaveBeenCalledOnce()
+    })
+
+    it("a refusal after a lost answer is the server's word: told as failed, and the next tap is a new send", async () => {
+      const answers: unknown[] = [lost(), new ApiError(10003, 'boom')]
+      const keysSent: string[] = []
+      const w = world({
+        sendGift: vi.fn(async (_g, _s, _r, key: string) => {
+          keysSent.push(key)
+          const next = answers.shift()
+          if (next) throw next
+          return new SendGiftResult('r1', false)
+        }),
+      })
+      await open({ scene: 'chat', receiverId: 'u_refused' }, w.deps)
+      await act(async () => fireEvent.click(cell('g10')))
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      expect(w.toasts).toEqual(['发送失败，请稍后重试'])
+      await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+      expect(keysSent).toHaveLength(3)
+      expect(keysSent[2]).not.toBe(keysSent[0])
+    })
   })
 
   it('a reload keeps the picked gift while it is still offered', async () => {
@@ -265,7 +355,7 @@ describe('the gift selection sheet', () => {
     await act(async () => fireEvent.click(cell('g20')))
     await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
     expect(w.deps.topUp).not.toHaveBeenCalled()
-    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002')
+    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002', expect.stringMatching(/^ci_/))
   })
 
   it('a failed load toasts the error and keeps what the lists held', async () => {

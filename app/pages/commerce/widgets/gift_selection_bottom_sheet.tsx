@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'react'
 import { AppController } from '../../../core/controller/app_controller'
 import { GiftUnlockConfig } from '../../../core/controller/gift_unlock_config'
 import { AppNavigator } from '../../../routes/app_navigator'
+import { buildIdempotencyKey } from '../../../services/commerce/idempotency_key'
 import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { DiamondInsufficientDialog, type TopUpHost } from '../../../widgets/commerce/diamond_insufficient_dialog'
 import { DiamondBalanceTopUpChips } from './diamond_balance_top_up_chips'
@@ -194,7 +195,9 @@ function liveDeps(host: TopUpHost): GiftSheetDeps {
     getGifts: () => GiftService.getGifts(),
     getDiamondBalance: () => GiftService.loadDiamondBalance(),
     previewDiamondSpend: price => GiftService.previewDiamondSpend(price),
-    sendGift: (giftId, scene, receiverId) => GiftService.sendGift(giftId, scene, receiverId),
+    sendGift: (giftId, scene, receiverId, key) => GiftService.sendGift(giftId, scene, receiverId, key),
+    newSendKey: () => buildIdempotencyKey(),
+    wait: ms => new Promise(resolve => setTimeout(resolve, ms)),
     reloadClientConfig: registry.isRegistered(AppController)
       ? () => registry.find(AppController).queryClientConfig({ force: true })
       : null,

@@ -7,6 +7,7 @@ import type {
 import { DiamondBalance } from '@app/services/gift_service'
 import { RealPersonDmGiftPricing } from '@common/models/commerce/real_person_dm_gift_pricing'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -42,7 +43,12 @@ export interface GiftSheetDeps {
   /** Fails when the balance could not be read. */
   getDiamondBalance(): Promise<Balance>
   previewDiamondSpend(price: number): Promise<DiamondSpendPreview>
-  sendGift(giftId: string, scene: string | null, receiverId: string): Promise<SendGiftResult>
+  /** `idempotencyKey`: a repeat with the same key is answered as the first send, never charged again. */
+  sendGift(giftId: string, scene: string | null, receiverId: string, idempotencyKey: string): Promise<SendGiftResult>
+  /** A fresh idempotency key for one tap. */
+  newSendKey(): string
+  /** Resolves after `ms`; the pause before a send whose answer was lost is asked again. */
+  wait(ms: number): Promise<void>
   /** The forced client-configuration reload; none when no application controller is registered. */
   reloadClientConfig: (() => Promise<JsonMap>) | null
   isDiamondInsufficientFailure(e: unknown): boolean
@@ -60,6 +66,21 @@ export type GiftTip = { kind: 'realPerson' | 'info'; text: string } | null
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
+}
+
+/** Pauses before a send whose answer was lost is asked again with its key. */
+const SETTLE_PAUSES_MS = [800, 2500] as const
+
+/**
+ * Keys of sends whose outcome is unknown (the answer was lost: the gift may be sent and charged), by receiver,
+ * gift and scene. The next tap of the same gift repeats that key, so the server answers the first send instead of
+ * charging again; it outlives the sheet, which the user may close and open again. A settled answer clears it.
+ */
+const unsettledSendKeys = new Map<string, string>()
+
+/** Only the server's own refusal settles a send as not made; any other failure leaves it unknown. */
+function isRefusal(e: unknown): boolean {
+  return e instanceof ApiError
 }
 
 /** The state and rules of the gift selection sheet; the view only draws it. */
@@ -296,6 +317,36 @@ export class GiftSelectionLogic {
     if (ok && this.isOpen) await this.load()
   }
 
+  /** Sends with `key`; a lost answer is asked again with the same key, so the retry is never a second charge. */
+  private async _sendSettled(giftId: string, key: string): Promise<SendGiftResult> {
+    const d = this.deps
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await d.sendGift(giftId, this.scene, this.options.receiverId, key)
+      } catch (e) {
+        if (isRefusal(e) || attempt >= SETTLE_PAUSES_MS.length) throw e
+        d.log(`[GiftSelection] send answer lost, asking again: ${errorText(e)}`)
+        await d.wait(SETTLE_PAUSES_MS[attempt])
+      }
+    }
+  }
+
+  /** Reads the balance again, as a load would, without reloading the lists. */
+  private async _rereadBalance(): Promise<void> {
+    const seq = ++this._loadSeq
+    try {
+      const balance = await this.deps.getDiamondBalance()
+      if (!this.isOpen || seq <= this._balanceSeq) return
+      this._balanceSeq = seq
+      runInAction(() => {
+        this.balance = balance
+        this.balanceKnown = true
+      })
+    } catch (e) {
+      this.deps.log(`[GiftSelection] balance read failed: ${errorText(e)}`)
+    }
+  }
+
   async send(): Promise<void> {
     const g = this.selectedGift
     if (!g || this.sending) return
@@ -306,16 +357,27 @@ export class GiftSelectionLogic {
     }
     const d = this.deps
     runInAction(() => (this.sending = true))
+    const target = JSON.stringify([this.options.receiverId, g.id, this.scene])
+    const key = unsettledSendKeys.get(target) ?? d.newSendKey()
+    unsettledSendKeys.set(target, key)
     try {
       let result: SendGiftResult
       try {
-        result = await d.sendGift(g.id, this.scene, this.options.receiverId)
+        result = await this._sendSettled(g.id, key)
       } catch (e) {
+        if (!isRefusal(e)) {
+          // Maybe sent and charged: never told as failed; the balance shows what was taken, the key stays.
+          d.toast(StrRes.tr('giftSheetSendUnsettled'))
+          await this._rereadBalance()
+          return
+        }
+        unsettledSendKeys.delete(target)
         // A failure is told even when the sheet has gone; only an open sheet offers the top-up.
         if (this.isOpen && d.isDiamondInsufficientFailure(e)) await this.showRecharge()
         else d.toast(StrRes.tr('giftSheetSendFailed'))
         return
       }
+      unsettledSendKeys.delete(target)
       // The diamonds are spent: what follows a send runs even when the sheet was closed meanwhile.
       try {
         await this.options.onGiftSent?.()
