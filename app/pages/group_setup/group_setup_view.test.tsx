@@ -107,6 +107,8 @@ describe('group settings page', () => {
     expect(screen.getByRole('button', { name: '查看全部群成员(3)' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '移除' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull()
+    // The page has exactly its listed rows: the join code has no way in from here.
+    expect(screen.queryByRole('button', { name: '群二维码' })).toBeNull()
   })
 
   it("names the owner's member cell with its owner label and every other cell by the member alone", async () => {

@@ -14,9 +14,6 @@ import { memberCellName } from './member_cell_name'
 import './group_setup.css'
 import { MemberAvatar } from './member_avatar'
 
-/** Development and test builds only: nothing in the app opens the join code, so these builds get a way in. */
-const withQrcodeEntry = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
-
 function Arrow() {
   return <span aria-hidden="true">›</span>
 }
@@ -134,14 +131,6 @@ export const GroupSetupPage = observer(function GroupSetupPage(_props: PageProps
           <div className="qo-gs-card">
             <button type="button" className="qo-gs-row" onClick={() => logic.groupManage()}>
               <span>{StrRes.groupManage}</span>
-              <Arrow />
-            </button>
-          </div>
-        )}
-        {withQrcodeEntry && logic.isJoined && (
-          <div className="qo-gs-card">
-            <button type="button" className="qo-gs-row" onClick={() => void AppNavigator.startGroupQrcode()}>
-              <span>{StrRes.groupQrcode}</span>
               <Arrow />
             </button>
           </div>
