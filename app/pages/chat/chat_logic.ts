@@ -403,6 +403,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.history.getNewestNickname(message)
   }
 
+  heardSenderName(message: Message): string | null {
+    return this.history.heardSenderName(message)
+  }
+
   getNewestFaceURL(message: Message): string | null {
     return this.history.getNewestFaceURL(message)
   }

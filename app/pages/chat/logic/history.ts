@@ -551,6 +551,19 @@ export class ChatHistory {
     return m.senderNickname ?? null
   }
 
+  /**
+   * Who a screen reader says sent a row: the drawn name, else in a one-to-one chat the other side's name as the
+   * title shows it now, so a rename is heard at once; the name stamped on the message only where neither is known.
+   */
+  heardSenderName(m: Message): string | null {
+    const drawn = this.c.getNewestNickname(m)
+    if (drawn !== null) return drawn
+    const c = this.c
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    if (c.isSingleChat && peer !== '' && m.sendID === peer && c.nickname.trim() !== '') return c.nickname
+    return m.senderNickname ?? null
+  }
+
   getNewestFaceURL(m: Message): string | null {
     if (this._isSelf(m)) return this.c.deps.engine.selfInfo()?.faceURL ?? null
     return m.senderFaceUrl ?? null

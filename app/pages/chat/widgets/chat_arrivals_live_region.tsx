@@ -39,7 +39,7 @@ export function arrivalsSince(
  * What is said of one arrival: a notice as the row shows it, since its text names who did what; any other
  * message as its preview after its sender's name. Nothing for a message without a text.
  */
-function arrivalLine(m: Message, selfId: string, names: Pick<ChatLogic, 'getNewestNickname' | 'itemKey'>): Arrival[] {
+function arrivalLine(m: Message, selfId: string, names: Pick<ChatLogic, 'heardSenderName' | 'itemKey'>): Arrival[] {
   const key = names.itemKey(m)
   if ((m.contentType ?? 0) >= 1000) {
     const notice = MessagePreview.parseNtf(m, selfId)?.trim() ?? ''
@@ -47,7 +47,7 @@ function arrivalLine(m: Message, selfId: string, names: Pick<ChatLogic, 'getNewe
   }
   const text = MessagePreview.parseMsg(m, selfId)?.trim() ?? ''
   if (text === '') return []
-  const name = (names.getNewestNickname(m) ?? m.senderNickname ?? '').trim()
+  const name = (names.heardSenderName(m) ?? '').trim()
   return [{ key, text: name === '' ? text : `${name}: ${text}` }]
 }
 

@@ -77,6 +77,16 @@ describe('a message row of the chat list', () => {
     expect(opened).toEqual(['link:https://example.com/x'])
   })
 
+  it("a screen reader hears the other side's name as the title shows it now, not the one stamped on the message", () => {
+    const { c } = chat()
+    runInAction(() => (c.nickname = '阿梅'))
+    const m = textMessage('a1', 'u_amy', '你好', { senderNickname: 'Amy' })
+    renderInChatRoute(<ChatMessageRow logic={c} message={m} />)
+    expect(screen.getByTestId('chat-sender-unseen').textContent).toBe('阿梅')
+    act(() => runInAction(() => (c.nickname = '梅子')))
+    expect(screen.getByTestId('chat-sender-unseen').textContent).toBe('梅子')
+  })
+
   it("in a group the sender's avatar opens the person card", () => {
     const { c, opened } = chat({ group: 'g1' })
     const m = textMessage('a1', 'u_bo', 'hi', { sessionType: 3, groupID: 'g1', senderNickname: '小波' })
