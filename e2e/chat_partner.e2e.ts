@@ -80,3 +80,29 @@ test("the partner's avatar opens their card on the plaza, and back returns to th
   await page.goBack()
   await expect(page.getByTestId('chat-partner-bubble').getByRole('heading', { name: '露娜' })).toBeVisible(APP_LOAD)
 })
+
+test("after the partner's card, a walk to other tabs ends the way back to the chat: back walks the tabs", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await messagesTab(page).tap()
+  await row(page, '露娜').tap()
+  const bubble = page.getByTestId('chat-partner-bubble')
+  await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await bubble.getByRole('button', { name: '露娜' }).tap()
+  await expect(page.locator('[data-testid="person-card"][data-current="true"][aria-label="露娜"]')).toBeVisible(
+    APP_LOAD,
+  )
+  const shell = page.getByTestId('home-shell')
+  await messagesTab(page).tap()
+  await expect(shell).toHaveAttribute('data-tab', '2')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await expect(shell).toHaveAttribute('data-tab', '3')
+  await page.goBack()
+  await expect(shell).toHaveAttribute('data-tab', '2')
+  await expect(shell).toBeVisible()
+  // The old chat stays closed: the back press went to the tab before, not to the chat the card was opened from.
+  await expect(page.getByTestId('chat-partner-bubble')).toHaveCount(0)
+  await expect(page.getByTestId('message-page')).toBeVisible()
+  await expectAccessible(page, 'the messages tab after a walk back')
+})

@@ -151,8 +151,15 @@ export const EXIT_CONFIRM_MS = 2000
 
 /** The home shell's back action: closes what is above, walks back through the shell's states, then exits. */
 export class ShellBackCoordinator {
-  /** A chat to reopen on the next back (set when a chat sent the user to the mine tab). */
+  /**
+   * A chat to reopen on the next back (set when a chat sent the user to a person card or the mine tab). It lives
+   * only for that walk: a tab the user picks or a chat opened ends it.
+   */
   static pendingReturnChat: ConversationInfo | null = null
+
+  static endReturnWalk(): void {
+    ShellBackCoordinator.pendingReturnChat = null
+  }
   /** The registered coordinator, while one is. */
   static current: ShellBackCoordinator | null = null
 

@@ -219,6 +219,8 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: 
 export function chatBinding({ registry, navigator, args }: BindingContext): void {
   // The pages over the chat find it through its class, which they do not import.
   ShellControllers.attach({ ChatLogic })
+  // A chat opened, by the user or by a back press: no earlier chat waits to be reopened.
+  ShellBackCoordinator.endReturnWalk()
   const top = GetTags.chat
   const tag = top !== null && !registry.isRegistered(ChatLogic, top) ? top : GetTags.createChatTag()
   const routeArgs = args as ChatRouteArgs

@@ -311,6 +311,8 @@ export class HomeLogic extends BaseLogic {
     const same = tab === previous
     // A tab the user chose before the configuration arrived is not taken away by the configured landing.
     if (tabOpenSource === 'tap') this._landingApplied = true
+    // The user went on to another tab: a back press no longer returns to the chat that sent them to a card.
+    if (tabOpenSource === 'tap' && !same) ShellBackCoordinator.endReturnWalk()
     if (!same) d.blurInput()
     this._setIndex(tab)
     if (!same) this._reportShellTabOpen(tab, fromShellBack ? 'back' : tabOpenSource)
