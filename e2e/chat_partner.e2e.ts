@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { APP_LOAD } from './app_load'
 import { messagesTab, row } from './main_road_helpers'
@@ -66,7 +67,8 @@ test('the system notice chat is read-only and makes no partner call', async ({ p
   await expectAccessible(page, 'system notice chat')
 })
 
-test("the partner's avatar opens their card on the plaza, and back returns to the chat", async ({ page }) => {
+/** Signs in, opens the chat with 露娜 from the messages tab and her card on the plaza from her avatar. */
+async function openLunasCardFromHerChat(page: Page): Promise<void> {
   await signInAsSeededUser(page)
   await messagesTab(page).tap()
   await row(page, '露娜').tap()
@@ -76,7 +78,11 @@ test("the partner's avatar opens their card on the plaza, and back returns to th
   await expect(page.locator('[data-testid="person-card"][data-current="true"][aria-label="露娜"]')).toBeVisible(
     APP_LOAD,
   )
-  await expect(bubble).toHaveCount(0)
+}
+
+test("the partner's avatar opens their card on the plaza, and back returns to the chat", async ({ page }) => {
+  await openLunasCardFromHerChat(page)
+  await expect(page.getByTestId('chat-partner-bubble')).toHaveCount(0)
   await page.goBack()
   await expect(page.getByTestId('chat-partner-bubble').getByRole('heading', { name: '露娜' })).toBeVisible(APP_LOAD)
 })
@@ -84,15 +90,7 @@ test("the partner's avatar opens their card on the plaza, and back returns to th
 test("after the partner's card, a walk to other tabs ends the way back to the chat: back walks the tabs", async ({
   page,
 }) => {
-  await signInAsSeededUser(page)
-  await messagesTab(page).tap()
-  await row(page, '露娜').tap()
-  const bubble = page.getByTestId('chat-partner-bubble')
-  await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
-  await bubble.getByRole('button', { name: '露娜' }).tap()
-  await expect(page.locator('[data-testid="person-card"][data-current="true"][aria-label="露娜"]')).toBeVisible(
-    APP_LOAD,
-  )
+  await openLunasCardFromHerChat(page)
   const shell = page.getByTestId('home-shell')
   await messagesTab(page).tap()
   await expect(shell).toHaveAttribute('data-tab', '2')

@@ -156,14 +156,13 @@ test('a group the user has left shows only "删除", which asks before the conve
   await expect(row(page, '周末读书会')).toHaveCount(0)
 })
 
-test('the group QR code page shows the code of the group', async ({ page }) => {
+test("the owner's group settings hold exactly the page's rows, with no way to a join code", async ({ page }) => {
   await openSettings(page)
-  await settings(page).getByRole('button', { name: '群二维码' }).tap()
-  const qr = page.getByRole('region', { name: '群二维码' })
-  await expect(qr.getByText('扫一扫下面的二维码，立即加入群聊')).toBeVisible({ timeout: 5_000 })
-  await expect(qr.getByText('周末读书会')).toBeVisible()
-  await expect(qr.getByTestId('group-qrcode').locator('svg')).toBeVisible()
-  await expectAccessible(page, 'the group QR code')
+  await expect(settings(page).getByRole('button', { name: '解散群聊' })).toBeVisible()
+  const rows = settings(page).locator('.qo-gs-row')
+  await expect(rows).toHaveText([/^查看全部群成员\(3\)/, /^群管理/, '解散群聊'])
+  await expect(settings(page).getByText('群二维码')).toHaveCount(0)
+  await expectAccessible(page, 'the group settings')
 })
 
 test('a created role-play group: the drawer saves the scene setting over further ex keys, and adds only own characters', async ({
