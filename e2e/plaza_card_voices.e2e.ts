@@ -39,3 +39,32 @@ test("another user's tap on 更多动态 of 林夏's card lists her public voice
   ])
     await expect(drawer.getByText(hidden)).toHaveCount(0)
 })
+
+test('the comment count of a post in 更多动态 follows the comments written on it, with no reload', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signInAsSeededUser(page, '', '13800000002')
+  await browseRealPeople(page)
+  await current(page)
+    .getByRole('button', { name: /更多动态/ })
+    .tap()
+  const drawer = page.getByRole('region', { name: '心声' })
+  const post = drawer.getByTestId('hanger-moment-card').filter({ hasText: '置顶的近况：开始学做饭了' })
+  const count = post.getByTestId('comment-count')
+  await expect(count).toHaveText(/^\d+$/)
+  const before = Number(await count.textContent())
+
+  // The comment button opens the comments over the drawer; two comments are written there.
+  await post.getByRole('button', { name: `评论 ${before}` }).tap()
+  const detail = page.getByRole('region', { name: '动态详情' })
+  const box = detail.getByRole('textbox', { name: '写下你的评论…' })
+  for (const text of ['看起来很好吃', '下次教教我']) {
+    await box.fill(text)
+    await detail.getByRole('button', { name: '发送' }).tap()
+    await expect(detail.getByRole('region', { name: '评论' })).toContainText(text)
+  }
+  await expect(detail.getByText(`评论 ${before + 2}`)).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).tap()
+  await expect(detail).toHaveCount(0)
+  await expect(count).toHaveText(String(before + 2))
+  await expect(post.getByRole('button', { name: `评论 ${before + 2}` })).toBeVisible()
+})

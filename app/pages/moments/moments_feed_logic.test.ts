@@ -1,5 +1,6 @@
 import { Moment } from '@common/models/moments/moment'
 import { ApiError } from '@common/net/api_error'
+import { observable, runInAction } from 'mobx'
 import { describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from './moment_cache_manager'
 import { MomentsLogic, type MomentsLogicDeps, readMomentList } from './moments_logic'
@@ -54,6 +55,27 @@ describe('the moments feed', () => {
     const { logic } = feed({ storedAudience: () => ({ pool, expectedGender: expected, ownGender: own }) })
     logic.restorePlazaAudienceFromUserConfig()
     expect([logic.authorKind, logic.genderFilter]).toEqual(audience)
+  })
+
+  it('a moment just published is read on screen at once, or the next time the channel shows', async () => {
+    const shown = observable.box(true)
+    const { logic, asked } = feed({ channelVisible: () => shown.get() })
+    await logic.ensureLoadedForChannel()
+    logic.markFeedStale()
+    await vi.waitFor(() => expect([asked.length, logic.isLoading]).toEqual([2, false]))
+    runInAction(() => shown.set(false))
+    logic.markFeedStale()
+    logic.markFeedStale()
+    await Promise.resolve()
+    expect(asked).toHaveLength(2)
+    runInAction(() => shown.set(true))
+    await vi.waitFor(() => expect(asked).toHaveLength(3))
+    expect(asked.at(-1)?.pageNumber).toBe(1)
+    // Read once: showing it again asks nothing more.
+    runInAction(() => shown.set(false))
+    runInAction(() => shown.set(true))
+    await Promise.resolve()
+    expect(asked).toHaveLength(3)
   })
 
   it('marking the audience dirty drops the answer in flight and reloads while the channel is on screen', async () => {

@@ -3,7 +3,7 @@ import { isJsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { isTokenRefusal } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
-import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, runInAction, when } from 'mobx'
 import { momentJsonFromServer } from './moment_server_text'
 
 /** Interaction type of a cheers on the moment endpoints. */
@@ -68,6 +68,8 @@ export class MomentsLogic extends BaseLogic {
   authorKind = 0
   genderFilter = 0
   private _dirty = true
+  /** Stops the wait for the channel to show after the feed went stale. */
+  private _whenShown: (() => void) | null = null
   private _page = 0
   private _generation = 0
   /**
@@ -140,6 +142,29 @@ export class MomentsLogic extends BaseLogic {
     if (this.deps?.channelVisible?.() === true) void this.loadMoments({ refresh: true })
   }
 
+  /**
+   * The feed lacks something the server now has (the user published): it reads again at once when on screen,
+   * else the next time it shows.
+   */
+  markFeedStale(): void {
+    this._dirty = true
+    this._whenShown?.()
+    this._whenShown = null
+    if (this.deps?.channelVisible?.() === true) {
+      void this.ensureLoadedForChannel()
+      return
+    }
+    const stop = when(
+      () => this.deps?.channelVisible?.() === true,
+      () => {
+        this._whenShown = null
+        void this.ensureLoadedForChannel()
+      },
+    )
+    this._whenShown = stop
+    this.own(stop)
+  }
+
   /** Loads when the feed is stale or empty; once more when it went stale while loading. */
   async ensureLoadedForChannel(): Promise<void> {
     if (this.isLoading || (!this._dirty && this.feedIds.length > 0)) return
@@ -207,6 +232,14 @@ export class MomentsLogic extends BaseLogic {
     } catch (e) {
       this.deps?.log?.(`[MomentsLogic] cache: ${errText(e)}`)
     }
+  }
+
+  /** Sets the comment count of a moment the store holds, for every view of it; false when it holds none. */
+  setCommentCount(momentId: string, count: number): boolean {
+    const m = this.momentById(momentId)
+    if (!m) return false
+    if (m.commentCount !== count) this._publish(m.copyWith({ commentCount: count }))
+    return true
   }
 
   /** Takes a deleted moment out of the feed; nothing when it is not listed. */

@@ -6,6 +6,8 @@ import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { CommentCacheService } from '../comment_cache_service'
+import { MomentCacheManager } from '../moment_cache_manager'
+import { MomentsLogic } from '../moments_logic'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 
 /** A comment's like is the plain like (interaction type 1). */
@@ -33,6 +35,14 @@ export const CommentBinding = {
           toast: t => ToastService.shared.showToast(t),
           launcher: new BrowserUrlLauncher(),
           cache: CommentCacheService.shared,
+          commentCountChanged: (id, count) => {
+            const feed = registry.isRegistered(MomentsLogic) ? registry.find(MomentsLogic) : null
+            if (feed?.setCommentCount(id, count)) return
+            const cache = registry.tryFind(MomentCacheManager)
+            const cached = cache?.getCachedMoment(id)
+            if (cache && cached && cached.commentCount !== count)
+              void cache.updateMomentCache(id, cached.copyWith({ commentCount: count }))
+          },
           log: text => Logger.print(text, { isError: true }),
         },
         { highlightCommentId: highlight, refreshComments: a.refreshCommentsFromInteractionNotice === true },

@@ -1,9 +1,12 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { MentionParser } from '@common/messages/mention_parser'
+import { Moment } from '@common/models/moments/moment'
 import { DataSp } from '@common/storage/data_sp'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CommentCacheService } from '../comment_cache_service'
-import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
+import { MomentsLogic } from '../moments_logic'
+import { type MomentDetailCommentsDeps, MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 
 const s = standInApisForFile(startTestStandIn)
 
@@ -15,7 +18,7 @@ beforeEach(async () => {
 let failMarks = false
 const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
 
-function detail(momentId: string, cache: CommentCacheService) {
+function detail(momentId: string, cache: CommentCacheService, more: Partial<MomentDetailCommentsDeps> = {}) {
   let commentCalls = 0
   const toasts: string[] = []
   const logic = new MomentDetailCommentsLogic(momentId, {
@@ -36,6 +39,7 @@ function detail(momentId: string, cache: CommentCacheService) {
     launcher: { launch: async () => false },
     cache,
     log: () => {},
+    ...more,
   })
   return { logic, commentCalls: () => commentCalls, toasts }
 }
@@ -79,6 +83,40 @@ describe('writing on a moment', () => {
     const thread = d.logic.comments.find(c => c.commentId === top.commentId)!
     expect(thread.replies.map(r => r.content)).toContain('我也是')
     expect(d.logic.replyTarget).toBeNull()
+  })
+
+  it('gives the feed the count it reads and each comment it sends, so every view of the moment shows one number', async () => {
+    const feed = new MomentsLogic()
+    // The feed's copy was read before two comments were written elsewhere.
+    feed.addOrUpdateMoment(Moment.fromJson({ moment_id: 'own_u1001_01', content: '周末计划', comment_count: 0 }))
+    const versions = () => feed.version(MomentsLogic.updateId('own_u1001_01'))
+    const before = versions()
+    const d = detail('own_u1001_01', new CommentCacheService(), {
+      commentCountChanged: (id, n) => feed.setCommentCount(id, n),
+    })
+    await d.logic.load()
+    const read = d.logic.moment!.commentCount
+    expect(read).toBeGreaterThan(0)
+    expect(feed.momentById('own_u1001_01')?.commentCount).toBe(read)
+    d.logic.setDraft('一')
+    await d.logic.sendComment()
+    d.logic.setDraft('二')
+    await d.logic.sendComment()
+    expect(feed.momentById('own_u1001_01')?.commentCount).toBe(read + 2)
+    expect(versions()).toBeGreaterThan(before)
+    // The feed's other fields stay its own.
+    expect(feed.momentById('own_u1001_01')?.content).toBe('周末计划')
+  })
+
+  it('sends a chosen mention in the server form and reads it back whole', async () => {
+    const d = detail('own_u1001_01', new CommentCacheService())
+    await d.logic.load()
+    const mention = MentionParser.createMention('阿白', 'ai_9436901719')
+    d.logic.setDraft(`${mention} 你怎么看`)
+    expect(await d.logic.sendComment()).toBe(true)
+    const raw = (await s.h.apis.getMomentComments('own_u1001_01', token()))?.comments as { content: string }[]
+    expect(raw.map(c => c.content)).toContain('@阿白(ai_9436901719) 你怎么看')
+    expect(d.logic.comments.map(c => c.content)).toContain(`${mention} 你怎么看`)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { MentionParser } from '@common/messages/mention_parser'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { MomentComment } from '@common/models/moments/moment_comment'
@@ -29,6 +30,11 @@ export interface MomentDetailCommentsDeps {
   /** Opens the links written in the moment. */
   launcher: UrlLauncher
   cache: CommentCacheService
+  /**
+   * The moment's comment count as this page knows it (read with the moment, raised by a sent comment): the feed,
+   * the drawers and the cached copy show the same number.
+   */
+  commentCountChanged?(momentId: string, count: number): void
   log(text: string): void
 }
 
@@ -117,6 +123,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
         this.phase = 'ready'
         this.commentsLoading = true
       })
+      this._shareCommentCount(moment)
     } catch (e) {
       this.deps.log(`MomentDetailCommentsLogic: ${errText(e)}`)
       runInAction(() => {
@@ -182,7 +189,8 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       try {
         await this.deps.sendComment({
           momentId: this.momentId,
-          content,
+          // The device keeps mentions with zero-width marks; the server reads its own form.
+          content: MentionParser.toBackendFormat(content),
           parentCommentId: target?.comment.commentId ?? null,
           topCommentId: target?.top.commentId ?? null,
           replyToUserId: target?.comment.userId ?? null,
@@ -192,11 +200,13 @@ export class MomentDetailCommentsLogic extends BaseLogic {
         this.deps.log(`MomentDetailCommentsLogic: send: ${errText(e)}`)
         return false
       }
+      const counted = moment.copyWith({ commentCount: (this.moment ?? moment).commentCount + 1 })
       runInAction(() => {
         this.draft = ''
         this.replyTarget = null
-        this.moment = moment.copyWith({ commentCount: moment.commentCount + 1 })
+        this.moment = counted
       })
+      this._shareCommentCount(counted)
       this.deps.toast(StrRes.tr('momentCommentSent'))
       await this._reloadComments()
       return true
@@ -221,6 +231,14 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       this.deps.log(`MomentDetailCommentsLogic: like: ${errText(e)}`)
       const now = findComment(this.comments, commentId)
       if (now) this._replaceComment(now.copyWith({ isLiked: before.isLiked, likeCount: before.likeCount }))
+    }
+  }
+
+  private _shareCommentCount(moment: Moment): void {
+    try {
+      this.deps.commentCountChanged?.(moment.momentId, moment.commentCount)
+    } catch (e) {
+      this.deps.log(`MomentDetailCommentsLogic: count: ${errText(e)}`)
     }
   }
 

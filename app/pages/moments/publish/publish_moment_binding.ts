@@ -28,6 +28,9 @@ export function createPublishMomentLogic(registry: Registry): PublishMomentLogic
         void ProfileControllers.find(registry, 'MyMomentsLogic')?.onRefresh()
     },
     momentEdited: id => void refreshEditedMoment(registry, id),
+    momentPublished: () => {
+      if (registry.isRegistered(MomentsLogic)) registry.find(MomentsLogic).markFeedStale()
+    },
     toast: t => ToastService.shared.showToast(t),
     pickPictures: () => QuorlaGalleryPicker.pickGalleryImages(),
     uploadPicture: async path => {

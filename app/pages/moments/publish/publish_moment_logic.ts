@@ -45,6 +45,8 @@ export interface PublishMomentDeps {
   refreshOwnMoments?: () => void
   /** Brings the copies other views keep of a moment up to date after it was edited. */
   momentEdited?: (momentId: string) => void
+  /** A new moment is on the server: the lists that may show it read again. */
+  momentPublished?: () => void
   toast(text: string): void
   /** The pictures the user picked from the album, as local paths; empty when cancelled. */
   pickPictures?: () => Promise<string[]>
@@ -289,6 +291,7 @@ export class PublishMomentLogic extends BaseLogic {
       const ok = this.isEdit ? await this._update(token, content) : await this._publish(token, content)
       if (!ok) return false
       if (this.isEdit) this._deps.momentEdited?.(this.editingMomentId!)
+      else this._deps.momentPublished?.()
       const refresh = this._deps.refreshOwnMoments
       if (refresh) (this._deps.clock ?? systemClock).after(OWN_MOMENTS_REFRESH_MS, refresh)
       return true
