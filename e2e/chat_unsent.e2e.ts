@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { openRouteAnew } from './app_load'
+import { drawnJpeg } from './drawn_photo'
 import { type GatewayLink, routeGateway } from './link_cut'
 import { messagesTab as messagesTabButton, row, sendText } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
@@ -139,4 +141,41 @@ test('the failed mark shows with the network gone, on a page no service worker s
   await expect(failedMark(page)).toBeVisible({ timeout: 10_000 })
   await expect.poll(() => painted(failedMark(page))).toBe(true)
   await expectAccessible(page, 'chat with a failed text while offline')
+})
+
+/** Whether a picture element shows a picture this device holds, not one fetched from the server. */
+const drawsOwnPicture = (picture: Locator) =>
+  picture.evaluate(el => {
+    const img = el.querySelector('img')
+    return !!img && img.complete && img.naturalWidth > 0 && (img.getAttribute('src') ?? '').startsWith('data:image/')
+  })
+
+test("a picture being sent shows the sender's own picture at once, and still does once it failed and the app restarted", async ({
+  page,
+}) => {
+  const link = await routeGateway(page)
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: 'u_1002', exact: true }).tap()
+  await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+  const jpeg = await drawnJpeg(page, 640, 480)
+  cutAtNextSend(link)
+  await page.getByRole('button', { name: '更多功能' }).tap()
+  await page.getByTestId('chat-toolbox').getByRole('button', { name: '相册' }).tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('alertdialog', { name: '相册权限说明' }).getByRole('button', { name: '继续' }).tap()
+  await (await chooser).setFiles([{ name: 'p.jpg', mimeType: 'image/jpeg', buffer: jpeg }])
+  const picture = page.getByTestId('chat-list').getByTestId('chat-picture').last()
+  await expect.poll(() => drawsOwnPicture(picture), { timeout: 15_000 }).toBe(true)
+  await expect(failedMark(page)).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => drawsOwnPicture(picture)).toBe(true)
+
+  link.up()
+  await openRouteAnew(page, '/_dev_chat')
+  await page.getByRole('button', { name: 'u_1002', exact: true }).tap()
+  await expect(failedMark(page)).toHaveCount(1, { timeout: 15_000 })
+  await expect.poll(() => drawsOwnPicture(picture), { timeout: 10_000 }).toBe(true)
+  await expectAccessible(page, 'chat with a picture that failed to send')
+  await failedMark(page).tap()
+  await expect(failedMark(page)).toHaveCount(0)
+  await expect.poll(() => drawsOwnPicture(picture)).toBe(true)
 })

@@ -4,6 +4,7 @@ import { type Clock, delay, systemClock } from '@platform/clock'
 import type { FileSystem } from '@platform/file_system'
 import { BehaviorSubject, type Observable } from 'rxjs'
 import { MediaFiles } from './media_files'
+import { mediaAddressForLog } from './own_local_media'
 
 /** The platform audio session; a browser has none, so the player runs without one there. */
 export interface AudioSession {
@@ -116,7 +117,7 @@ export class VoicePlayer {
    * that stopped it, and then nothing plays.
    */
   async play(itemId: string, path: string, options: { mimeType?: string } = {}): Promise<void> {
-    this.log(`[VoicePlayer] play id=${itemId} path=${path}`)
+    this.log(`[VoicePlayer] play id=${itemId} path=${mediaAddressForLog(path)}`)
     const call = ++this._calls
     try {
       await this._initAudioSession()
@@ -130,7 +131,8 @@ export class VoicePlayer {
         return
       }
       this._playingId.next(itemId)
-      const remote = path.startsWith('http://') || path.startsWith('https://')
+      // A `data:` address carries its bytes: like an address, nothing on the device to check.
+      const remote = path.startsWith('http://') || path.startsWith('https://') || path.startsWith('data:')
       if (!remote) {
         const size = await this.files.size(path)
         if (size == null) throw new Error(`文件不存在: ${path}`)

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { LocalMediaUrl } from '@common/media/local_media_url'
 import { MediaFiles } from '@common/media/media_files'
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { Message } from '@im_sdk/models/message'
 import { PictureElem, PictureInfo, VideoElem } from '@im_sdk/models/message_elements'
 import { MemoryFileSystem, writeWholeFile } from '@platform/file_system'
@@ -61,6 +62,61 @@ describe('ChatPictureView', () => {
     render(<ChatPictureView message={message} isSelf={isSelf} />)
     await waitFor(() => expect(shownSources()).toEqual(['https://h/p_s.jpg?height=960&width=960&type=image']))
     expect(message.exMap[`validPath_${path}`]).toBe(memo)
+  })
+})
+
+describe("the sender's own picture while the server has none", () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo='
+  /** A picture message as this device's engine made it for u_me, or as the server handed it over. */
+  const held = (sourcePath: string, o: { fromServer?: boolean } = {}) => {
+    const message = new Message({
+      clientMsgID: `h_${sourcePath.length}_${o.fromServer === true}`,
+      sendID: 'u_me',
+      contentType: 102,
+      pictureElem: new PictureElem({ sourcePath, sourcePicture: new PictureInfo({ width: 100, height: 80 }) }),
+      ...(o.fromServer ? { serverMsgID: 's1', seq: 3 } : {}),
+    })
+    if (!o.fromServer) IssuedMessageIds.note(message)
+    return message
+  }
+  afterEach(() => IssuedMessageIds.clear())
+
+  it('shows the picture being sent at once, and the video’s first frame', async () => {
+    render(<ChatPictureView message={held(PNG)} isSelf />)
+    await waitFor(() => expect(shownSources()).toEqual([PNG]))
+    cleanup()
+    const video = new Message({
+      clientMsgID: 'v1',
+      sendID: 'u_me',
+      contentType: 104,
+      videoElem: new VideoElem({ videoPath: 'data:video/mp4;base64,AAAA', snapshotPath: PNG, duration: 3 }),
+    })
+    IssuedMessageIds.note(video)
+    render(<ChatVideoView message={video} isSelf />)
+    expect(shownSources()).toEqual([PNG])
+    expect(screen.queryByTestId('chat-video-placeholder')).toBeNull()
+  })
+
+  it.each<[label: string, message: () => Message, isSelf: boolean]>([
+    ["a peer's message", () => held(PNG), false],
+    ['an own message the server handed over', () => held(PNG, { fromServer: true }), true],
+    ['a drawing that may hold script', () => held('data:image/svg+xml;base64,PHN2Zy8+'), true],
+    ['a script address', () => held('javascript:alert(1)'), true],
+    ['a page address', () => held('data:text/html;base64,PHNjcmlwdD4='), true],
+  ])('never draws what %s names', async (_label, message, isSelf) => {
+    const m = message()
+    render(<ChatPictureView message={m} isSelf={isSelf} />)
+    await waitFor(() => expect(screen.getByTestId('chat-picture')).toBeTruthy())
+    await new Promise(r => setTimeout(r, 0))
+    expect(shownSources()).toEqual([])
+    cleanup()
+    const video = new Message({
+      ...m,
+      contentType: 104,
+      videoElem: new VideoElem({ snapshotPath: m.pictureElem?.sourcePath }),
+    })
+    render(<ChatVideoView message={video} isSelf={isSelf} />)
+    expect(screen.getByTestId('chat-video-placeholder')).toBeTruthy()
   })
 })
 

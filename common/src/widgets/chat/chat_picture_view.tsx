@@ -1,5 +1,6 @@
 import { LocalMediaUrl } from '@common/media/local_media_url'
 import { MediaFiles } from '@common/media/media_files'
+import { ownLocalMediaAddress } from '@common/media/own_local_media'
 import { adjustThumbnailAbsoluteString } from '@common/media/thumbnail_rule'
 import type { Message } from '@im_sdk/models/message'
 import { useEffect, useMemo, useState } from 'react'
@@ -26,6 +27,14 @@ async function usableSourcePath(message: Message, isSelf: boolean): Promise<stri
   return valid ? (path as string) : null
 }
 
+/** The sender's own picture as an address to draw: the bytes a send still holds, else a file of the app's. */
+async function localPicture(message: Message, isSelf: boolean): Promise<string | null> {
+  const held = ownLocalMediaAddress(message, isSelf, message.pictureElem?.sourcePath, 'picture')
+  if (held) return held
+  const path = await usableSourcePath(message, isSelf)
+  return path ? await LocalMediaUrl.of(path) : null
+}
+
 /** A picture message in its row: sized from the message's picture data, clipped to the bubble's corners. */
 export function ChatPictureView(props: { message: Message; isSelf: boolean }) {
   const { message, isSelf } = props
@@ -34,8 +43,7 @@ export function ChatPictureView(props: { message: Message; isSelf: boolean }) {
   const [local, setLocal] = useState<string | null | undefined>(undefined)
   useEffect(() => {
     let live = true
-    void usableSourcePath(message, isSelf).then(async path => {
-      const url = path ? await LocalMediaUrl.of(path) : null
+    void localPicture(message, isSelf).then(url => {
       if (live) setLocal(url)
     })
     return () => {

@@ -1,3 +1,4 @@
+import { ownLocalMediaAddress } from '@common/media/own_local_media'
 import { adjustThumbnailAbsoluteString } from '@common/media/thumbnail_rule'
 import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
@@ -37,6 +38,8 @@ export function ChatVideoView(props: { message: Message; isSelf: boolean }) {
   const size = useMemo(() => videoBoxSize(message, units), [message, units])
   const v = message.videoElem
   const snapshot = blank(v?.snapshotUrl) ? '' : adjustThumbnailAbsoluteString(v?.snapshotUrl as string)
+  // Until the server has the video, the sender sees the first frame this device took of it.
+  const ownFrame = snapshot === '' ? ownLocalMediaAddress(message, isSelf, v?.snapshotPath, 'picture') : null
   const dw = size.width / units.w
   const dh = size.height / units.w
   return (
@@ -56,6 +59,8 @@ export function ChatVideoView(props: { message: Message; isSelf: boolean }) {
     >
       {snapshot !== '' ? (
         ImageViews.networkImage('cover', snapshot, { width: dw, height: dh, lowMemory: true })
+      ) : ownFrame ? (
+        ImageViews.fileImage(ownFrame, dw, dh, 'cover')
       ) : (
         <div
           data-testid="chat-video-placeholder"

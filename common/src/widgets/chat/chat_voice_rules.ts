@@ -1,5 +1,6 @@
 import { ImageUtil } from '@common/media/image_util'
 import { MediaFiles } from '@common/media/media_files'
+import { ownLocalMediaAddress } from '@common/media/own_local_media'
 import type { Message } from '@im_sdk/models/message'
 import type { FileSystem } from '@platform/file_system'
 
@@ -42,6 +43,9 @@ export async function voiceSourceOf(
 ): Promise<VoiceSource> {
   const sound = message.soundElem
   if (!sound) return { kind: 'missingElem' }
+  // A recording the server has no address for yet plays from the bytes the send holds.
+  const held = ownLocalMediaAddress(message, isISend, sound.soundPath, 'voice')
+  if (held !== null) return { kind: 'play', path: held, local: false }
   const local = ownLocalVoicePath(sound.soundPath ?? '', isISend, documents)
   if (local !== null) {
     const size = await files.size(local).catch(() => null)

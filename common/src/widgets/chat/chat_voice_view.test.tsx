@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { MediaFiles } from '@common/media/media_files'
 import { VoicePlayer } from '@common/media/voice_player'
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { Message } from '@im_sdk/models/message'
 import { SoundElem } from '@im_sdk/models/message_elements'
 import { MemoryAudioPlayer } from '@platform/audio_player'
@@ -108,6 +109,45 @@ describe('ChatVoiceView', () => {
     await files.delete('/support/voice/1.m4a')
     fireEvent.click(bubble)
     await waitFor(() => expect(audio.source).toEqual({ url: 'https://cdn.example/v.m4a' }))
+  })
+
+  it.each<[label: string, own: boolean, issued: boolean, soundPath: string, toast: string | null]>([
+    [
+      'an own recording still on its way plays from the bytes the send holds',
+      true,
+      true,
+      'data:audio/mp4;base64,AAEC',
+      null,
+    ],
+    [
+      "a peer's message naming such an address plays nothing",
+      false,
+      true,
+      'data:audio/mp4;base64,AAEC',
+      '语音文件不存在',
+    ],
+    [
+      'an own message the server sent plays nothing from it',
+      true,
+      false,
+      'data:audio/mp4;base64,AAEC',
+      '语音文件不存在',
+    ],
+    ['an address of another kind is never played', true, true, 'data:text/html;base64,PHNjcmlwdD4=', '语音文件不存在'],
+  ])('%s', async (_label, own, issued, soundPath, toast) => {
+    const message = new Message({
+      clientMsgID: `v_${soundPath.length}_${own}_${issued}`,
+      sendID: 'u_me',
+      contentType: 103,
+      soundElem: new SoundElem({ duration: 2, soundPath }),
+      ...(issued ? {} : { serverMsgID: 's1', seq: 4 }),
+    })
+    if (issued) IssuedMessageIds.note(message)
+    render(<ChatVoiceView message={message} isSelf={own} />)
+    fireEvent.click(screen.getByRole('button', { name: '语音 2秒' }))
+    if (toast === null) await waitFor(() => expect(audio.source).toEqual({ url: soundPath }))
+    else await waitFor(() => expect(toasts).toEqual([toast]))
+    if (toast !== null) expect(audio.source).toBeNull()
   })
 
   it('lets a second voice take over from the first', async () => {

@@ -1,5 +1,6 @@
 import { Config } from '@common/config'
 import { Logger } from '@common/logging/logger'
+import { mediaAddressForLog } from '@common/media/own_local_media'
 import { VoicePlayer } from '@common/media/voice_player'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
@@ -26,7 +27,7 @@ export async function playVoiceMessage(message: Message, isISend: boolean): Prom
     const sound = message.soundElem
     const id = message.clientMsgID ?? ''
     Logger.print(
-      `ChatVoiceView tap id=${id} soundPath=${sound?.soundPath ?? ''} sourceUrl=${sound?.sourceUrl ?? ''} isISend=${isISend}`,
+      `ChatVoiceView tap id=${id} soundPath=${mediaAddressForLog(sound?.soundPath)} sourceUrl=${sound?.sourceUrl ?? ''} isISend=${isISend}`,
     )
     const source = await voiceSourceOf(message, isISend, Config.cachePath)
     if (source.kind === 'missingElem') {
@@ -37,7 +38,8 @@ export async function playVoiceMessage(message: Message, isISend: boolean): Prom
       void IMViews.showToast(StrRes.tr('voiceFileMissing'))
       return
     }
-    Logger.print(source.local ? `使用本地文件播放: ${source.path}` : `使用网络 URL 播放: ${source.path}`)
+    const shown = mediaAddressForLog(source.path)
+    Logger.print(source.local ? `使用本地文件播放: ${shown}` : `使用网络 URL 播放: ${shown}`)
     await VoicePlayer.instance.play(id, source.path)
   } catch (e) {
     Logger.print(`播放语音失败: ${errorText(e)}\n堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`)

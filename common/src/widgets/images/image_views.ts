@@ -57,11 +57,11 @@ export class ImageViews {
    * A picture from a file on the device, given as the address the platform's picker handed out (an object
    * URL). Always decoded at a bounded size; loading always shows its progress box.
    */
-  static fileImage(fileUrl: string, width: number, height: number): ReactElement {
+  static fileImage(fileUrl: string, width: number, height: number, fit: BoxFit = 'fitWidth'): ReactElement {
     return createElement(NetworkImage, {
       key: fileUrl,
       src: fileUrl.trim(),
-      fit: 'fitWidth',
+      fit,
       width,
       height,
       loadProgress: true,
