@@ -292,6 +292,23 @@ describe('reply stream', () => {
     expect(receivedTexts('ai_luna')).toEqual([])
   })
 
+  it("in a role-play group answers only the caller's own text there, so no reply comes outside the AI quota", async () => {
+    const group = { peer_user_id: 'ai_kai', group_id: '3000000002', content_b64: b64('x') }
+    sentTrigger('ai_kai', 'to_kai_alone')
+    for (const trigger of ['never_sent', 'to_kai_alone']) {
+      const r = await stream({ ...group, trigger_client_msg_id: trigger })
+      expect(JSON.parse(r.raw).errCode).toBe(1002)
+    }
+    server.world.state.post(
+      cert.userID,
+      { groupID: '3000000002' },
+      { contentType: 101, textElem: { content: '开演' }, clientMsgID: 'in_group' },
+      { quiet: true },
+    )
+    const r = await stream({ ...group, trigger_client_msg_id: 'in_group' })
+    expect(r.events.at(-1)?.type).toBe('done')
+  })
+
   it('keeps the CORS answer for the dev server on the stream', async () => {
     sentTrigger('ai_luna', 'c1')
     const res = await fetch(`${server.apiUrl}/ai_agent/public/avatar_reply_stream`, {

@@ -118,9 +118,18 @@ function readByCharacter(
   markRead(ctx, conversationID, () => true)
 }
 
-/** A one-to-one answer is given only to a message the caller sent to that character. */
-function requireOwnTrigger(world: World, caller: Caller, ai: UserRecord, trigger: string): void {
-  const stored = world.state.findMessage(singleConversationID(caller.subjectID, ai.userID), trigger)
+/**
+ * An answer is given only to a message the caller sent where it is answered: to that character, or into that
+ * group. The message was metered when it was sent; an answer to nothing would be a reply outside the AI quota.
+ */
+function requireOwnTrigger(
+  world: World,
+  caller: Caller,
+  ai: UserRecord,
+  target: { userID: string } | { groupID: string },
+  trigger: string,
+): void {
+  const stored = world.state.findMessage(conversationOf(world, caller, ai, target), trigger)
   if (!stored || stored.localOwner !== null || stored.json.sendID !== caller.subjectID) {
     throw new ApiError(ApiCode.noPermission, 'trigger_client_msg_id: not a message of yours to this character')
   }
@@ -159,7 +168,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       }
       const userText = proactive ? '' : decodeContent(body.content_b64)
       const target = replyTarget(world, caller!, ai, (body.group_id ?? '').trim())
-      if (!proactive && 'userID' in target) requireOwnTrigger(world, caller!, ai, body.trigger_client_msg_id ?? '')
+      if (!proactive) requireOwnTrigger(world, caller!, ai, target, body.trigger_client_msg_id ?? '')
       const mode: StreamMode = streamModeOf[ai.userID] ?? 'normal'
       const state = world.state
       let open = true
