@@ -39,7 +39,17 @@ test('the reward centre shows the balance and every task card in order, refreshe
   const balance = centre.getByTestId('growth-balance')
   await expect(balance.getByText('我的钻石')).toBeVisible()
   await expect(balance.getByText('本月获得')).toBeVisible()
-  await expect(balance.getByText('+60钻')).toBeVisible()
+  // What 林夏's seeded bill earned from tasks this month: an invitation 6 days ago (30), a suggestion 7 (10), her
+  // profile 8 (20), as far as those days fall in this month.
+  const month = (ms: number) => new Date(ms).toISOString().slice(0, 7)
+  const earned = [
+    [6, 30],
+    [7, 10],
+    [8, 20],
+  ]
+    .filter(([days]) => month(Date.now() - days! * 86_400_000) === month(Date.now()))
+    .reduce((sum, [, diamonds]) => sum + diamonds!, 0)
+  await expect(balance.getByText(`+${earned}钻`)).toBeVisible()
   const cards = centre.locator('[data-card]')
   await expect(cards).toHaveCount(7)
   const order = await cards.evaluateAll(els => els.map(e => e.getAttribute('data-card')))

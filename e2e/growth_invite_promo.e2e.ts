@@ -110,6 +110,51 @@ test("the fresh account binds u_1001's code once, and u_1001 lists the invitee",
   }
 })
 
+test('a new account reads nothing earned; a bound code shows at once in the centre and the wallet it came from, and the bill names it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await signInAsSeededUser(page, '', '13800000003')
+  const start = ((await control(page, '/_test/diamonds', { user_id: 'u_1003' })) as { diamond: number }).diamond
+  await page.goto('/#/mine/my_wallet')
+  await page.reload()
+  const wallet = page.getByRole('region', { name: '钱包' })
+  const figure = wallet.locator('.qo-shop-hero-figure')
+  await expect(figure).toHaveText(String(start), APP_LOAD)
+
+  await wallet.getByRole('button', { name: /奖励中心/ }).tap()
+  const centre = page.locator('[data-route="/activity_center"]')
+  const balance = centre.getByTestId('growth-balance')
+  await expect(balance.getByText('+0钻')).toBeVisible(APP_LOAD)
+  await expect(balance.locator('.qo-growth-balance-value')).toHaveText(String(start))
+  const inviteCard = centre.locator('[data-card="invite"]')
+  await expect(inviteCard.getByText('已邀请 0 人')).toBeVisible()
+  await expect(inviteCard.getByText('本月 0/300 钻')).toBeVisible()
+  await expect(centre.locator('[data-card="promo"]').getByText('本月已得 0/300 钻')).toBeVisible()
+  await expect(centre.locator('[data-card="moment"]').getByText('本周已得 0/50 钻')).toBeVisible()
+  await expectAccessible(page, "a new account's reward centre")
+
+  await inviteCard.tap()
+  const card = page.locator('[data-route="/growth/invite"]').getByTestId('invite-bind')
+  await card.getByRole('textbox', { name: '请输入邀请码' }).fill('QO1001')
+  await card.getByRole('button', { name: '绑定' }).tap()
+  await expect(snack(page, '绑定成功，奖励已到账')).toBeVisible()
+  await expect(card).toHaveAttribute('data-kind', 'bound')
+
+  // Back in the centre and then the wallet, each shows the reward without a refresh.
+  await page.goBack()
+  await expect(balance.locator('.qo-growth-balance-value')).toHaveText(String(start + 10))
+  await expect(balance.getByText('+10钻')).toBeVisible()
+  await page.goBack()
+  await expect(figure).toHaveText(String(start + 10))
+
+  await wallet.getByRole('button', { name: '钻石账单' }).tap()
+  await page.getByRole('tab', { name: '获得记录' }).tap()
+  const reward = page.getByTestId('bill-row').filter({ hasText: '填写邀请码奖励' })
+  await expect(reward.getByTestId('bill-row-amount')).toHaveText('+10', APP_LOAD)
+  await expect(page.getByTestId('bill-row').filter({ hasText: '充值钻石' })).toHaveCount(0)
+})
+
 async function picture(page: Page, color: string): Promise<Buffer> {
   const base64 = await page.evaluate(c => {
     const canvas = document.createElement('canvas')

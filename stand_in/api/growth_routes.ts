@@ -2,7 +2,9 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { ledgerRows } from './bill_ledger'
 import { balanceJson } from './gift_shop_routes'
+import { growthProgressOf, INVITE_TERMS, inviteCodeOf, monthOf } from './invite_promo_routes'
 import { aiCharacterReviewOf } from './mine_routes'
 
 type Block = Record<string, unknown>
@@ -30,12 +32,6 @@ function stateOf(world: World): GrowthState {
   return s
 }
 
-/** The account's own invitation code: stable per account. */
-export function inviteCodeOf(account: string): string {
-  const digits = account.replace(/\D/g, '')
-  return `QO${(digits || '0').padStart(4, '0').slice(-6)}`
-}
-
 /** The account's AI characters: on the plaza, under review, and all of them. */
 function characterCounts(world: World, account: string): { published: number; pending: number; total: number } {
   let published = 0
@@ -52,19 +48,58 @@ function characterCounts(world: World, account: string): { published: number; pe
   return { published, pending, total }
 }
 
-function seededBlocks(world: World, account: string): Record<BlockName, Block> {
+/** The bill's payment types of the rewards the centre's tasks pay. */
+const TASK_REWARD_TYPES: ReadonlySet<string> = new Set([
+  'invite_register_inviter',
+  'invite_register_invitee',
+  'promo_post',
+  'moment_publish',
+  'profile_complete',
+  'task_profile_completion',
+  'task_feature_suggestion',
+])
+
+/** Diamonds the account's paid task rewards since `fromMs` came to, of the given types. */
+function rewardsSince(world: World, account: string, fromMs: number, types: ReadonlySet<string>): number {
+  return ledgerRows(world, account, 'diamond')
+    .filter(r => r.at >= fromMs && r.fields.status === 'paid' && types.has(String(r.fields.payment_type)))
+    .reduce((sum, r) => sum + Math.max(0, Number(r.fields.diamond_count) || 0), 0)
+}
+
+/** Task rewards of this month, by the month the invitation and promotion rules count in. */
+function monthTaskRewards(world: World, account: string): number {
+  const monthStart = Date.parse(`${monthOf(world, world.now())}-01T00:00:00Z`)
+  return rewardsSince(world, account, monthStart, TASK_REWARD_TYPES)
+}
+
+/** Local midnight of this week's Monday, in milliseconds. */
+function weekStartMs(world: World): number {
+  const d = new Date(world.now())
+  d.setHours(0, 0, 0, 0)
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7))
+  return d.getTime()
+}
+
+/** The blocks as the account's own doings fill them: its invitations, promotion rewards, moments and characters. */
+function accountBlocks(world: World, account: string): Record<BlockName, Block> {
   const chars = characterCounts(world, account)
+  const progress = growthProgressOf(world, account)
   return {
     invite: {
       enabled: true,
       code: inviteCodeOf(account),
-      invite_count: 2,
-      inviter_reward_diamond: 30,
-      invitee_reward_diamond: 10,
-      month_reward_diamond: 60,
-      month_cap_diamond: 300,
+      invite_count: progress.inviteCount,
+      inviter_reward_diamond: INVITE_TERMS.inviterReward,
+      invitee_reward_diamond: INVITE_TERMS.inviteeReward,
+      month_reward_diamond: progress.inviteMonthReward,
+      month_cap_diamond: INVITE_TERMS.inviterMonthCap,
     },
-    moment: { enabled: true, reward: 5, weekly_used: 10, weekly_cap: 50 },
+    moment: {
+      enabled: true,
+      reward: 5,
+      weekly_used: rewardsSince(world, account, weekStartMs(world), new Set(['moment_publish'])),
+      weekly_cap: 50,
+    },
     profile: { enabled: true, reward_diamonds: 20, claimed: false, plaza_published: false, progress_percent: 0 },
     public_character: {
       enabled: true,
@@ -75,12 +110,13 @@ function seededBlocks(world: World, account: string): Record<BlockName, Block> {
       published_count: chars.published,
       pending_count: chars.pending,
     },
-    promo: { enabled: true, month_used: 100, month_cap_diamond: 500, monthly_post_limit: 4 },
+    promo: {
+      enabled: true,
+      month_used: progress.promoMonthUsed,
+      month_cap_diamond: INVITE_TERMS.promoMonthCap,
+      monthly_post_limit: INVITE_TERMS.promoMonthlyPosts,
+    },
   }
-}
-
-function monthKey(world: World): string {
-  return new Date(world.now()).toISOString().slice(0, 7)
 }
 
 export function registerGrowthRoutes(router: ApiRouter, testMode: boolean): void {
@@ -88,11 +124,11 @@ export function registerGrowthRoutes(router: ApiRouter, testMode: boolean): void
     const state = stateOf(world)
     if (state.fail) throw new ApiError(ApiCode.serverError, '服务繁忙，请稍后再试')
     const account = accountOf(world, caller!.userID)
-    const seeded = seededBlocks(world, account)
+    const seeded = accountBlocks(world, account)
     const data: Record<string, unknown> = {
-      month_key: monthKey(world),
+      month_key: monthOf(world, world.now()),
       diamond_balance: balanceJson(world, account).diamond,
-      month_earned: state.monthEarned ?? 60,
+      month_earned: state.monthEarned ?? monthTaskRewards(world, account),
     }
     for (const name of BLOCKS) {
       const over = state.blocks.get(name)

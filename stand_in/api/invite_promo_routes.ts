@@ -4,7 +4,6 @@ import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
 import { recordLedger } from './bill_ledger'
 import { giftStoreOf } from './gift_store'
-import { inviteCodeOf } from './growth_routes'
 
 /** Invitation codes and their bindings, and promotion posts with their reviews. */
 
@@ -75,7 +74,13 @@ function stateOf(world: World): InvitePromoState {
   return s
 }
 
-const monthOf = (_world: World, at: number) => new Date(at).toISOString().slice(0, 7)
+/** The account's own invitation code: stable per account. */
+export function inviteCodeOf(account: string): string {
+  const digits = account.replace(/\D/g, '')
+  return `QO${(digits || '0').padStart(4, '0').slice(-6)}`
+}
+
+export const monthOf = (_world: World, at: number) => new Date(at).toISOString().slice(0, 7)
 const thisMonth = (world: World, at: number) => monthOf(world, at) === monthOf(world, world.now())
 
 // The accounts of each seed, taken as soon as it is built, so that accounts registered later are told apart.
@@ -175,8 +180,9 @@ function bind(world: World, account: string, raw: string): void {
   if (inviter === account) throw new ApiError(ApiCode.argsError, '不能填写自己的邀请码')
   const inviterReward = Math.max(0, Math.min(INVITER_REWARD, INVITER_MONTH_CAP - inviterMonthReward(world, inviter)))
   s.bindings.set(account, { inviter, code, at: world.now(), inviterReward })
-  credit(world, account, INVITEE_REWARD, 'task_invite')
-  credit(world, inviter, inviterReward, 'task_invite')
+  // Each side's bill names its own reward.
+  credit(world, account, INVITEE_REWARD, 'invite_register_invitee')
+  credit(world, inviter, inviterReward, 'invite_register_inviter')
 }
 
 function postJson(p: PromoPost): Record<string, unknown> {
@@ -200,6 +206,31 @@ function promoMonthUsed(world: World, account: string): number {
     .posts.filter(p => p.account === account && thisMonth(world, p.at))
     .reduce((sum, p) => sum + p.rewardTotal, 0)
 }
+
+/** The invitation and promotion progress of an account, as the reward centre counts it. */
+export function growthProgressOf(
+  world: World,
+  account: string,
+): {
+  inviteCount: number
+  inviteMonthReward: number
+  promoMonthUsed: number
+} {
+  const invited = [...stateOf(world).bindings.values()].filter(b => b.inviter === account).length
+  return {
+    inviteCount: invited,
+    inviteMonthReward: inviterMonthReward(world, account),
+    promoMonthUsed: promoMonthUsed(world, account),
+  }
+}
+
+export const INVITE_TERMS = Object.freeze({
+  inviterReward: INVITER_REWARD,
+  inviteeReward: INVITEE_REWARD,
+  inviterMonthCap: INVITER_MONTH_CAP,
+  promoMonthCap: PROMO_MONTH_CAP,
+  promoMonthlyPosts: PROMO_MONTHLY_POSTS,
+})
 
 function promoList(world: World, account: string): Record<string, unknown> {
   const mine = stateOf(world).posts.filter(p => p.account === account)
@@ -265,7 +296,7 @@ function review(world: World, id: string, approve: boolean, remark: string): voi
   post.tier = Math.max(post.tier, tier.tier)
   post.rewardTotal += grant
   post.rewardLast = grant
-  credit(world, post.account, grant, 'task_promo')
+  credit(world, post.account, grant, 'promo_post')
 }
 
 /** The user ids whose uploads count as the account's own: the account and its characters. */

@@ -30,7 +30,7 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
     getTaskCenter: () => GrowthService.getTaskCenter(),
     fetchCheckin: () => FreeCheckinApi.fetch(),
     showCheckin: view => FreeCheckinPrompt.show(view, { fromTaskCenter: true }),
-    push: (route, args) => void navigator.push(route, args),
+    push: (route, args) => navigator.push(route, args),
     popToHome: () => navigator.popUntil(e => e.name === '/home'),
     home: () => ShellControllers.find(registry, 'HomeLogic') ?? null,
     mine: () => {

@@ -122,7 +122,7 @@ function harness(o: Partial<GrowthCenterDeps> = {}) {
     getTaskCenter: vi.fn(async () => center()),
     fetchCheckin: vi.fn(async () => week()),
     showCheckin: vi.fn(async () => {}),
-    push: route => calls.push(`push ${route}`),
+    push: route => void calls.push(`push ${route}`),
     popToHome: () => calls.push('popToHome'),
     home: () => ({ switchTab: t => calls.push(`tab ${t}`) }),
     mine: () => mine,
@@ -183,6 +183,26 @@ describe('GrowthCenterLogic', () => {
     close()
     await tapped
     expect(deps.getTaskCenter).toHaveBeenCalledTimes(1)
+  })
+
+  it("reloads once a task's page has closed, so what the task changed shows; not while that page is open", async () => {
+    let close!: () => void
+    const push = vi.fn(() => new Promise<unknown>(r => (close = () => r(undefined))))
+    const { logic, deps } = harness({ push })
+    logic.open('/growth/invite')
+    expect(push).toHaveBeenCalledWith('/growth/invite')
+    await Promise.resolve()
+    expect(deps.getTaskCenter).not.toHaveBeenCalled()
+    close()
+    await vi.waitFor(() => expect(deps.getTaskCenter).toHaveBeenCalledTimes(1))
+    // A centre closed meanwhile asks nothing.
+    const closed = harness({ push })
+    closed.logic.open('/growth/invite')
+    closed.logic._runClose()
+    close()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(closed.deps.getTaskCenter).not.toHaveBeenCalled()
   })
 
   it('returns to the mine tab through the home shell, or asks to come from home without one', () => {

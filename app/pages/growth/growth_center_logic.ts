@@ -28,7 +28,8 @@ export interface GrowthCenterDeps {
   fetchCheckin(): Promise<FreeCheckinView | null>
   /** Opens the check-in dialog from the reward centre; completes when it closes. */
   showCheckin(view: FreeCheckinView): Promise<void>
-  push(route: string, args?: unknown): void
+  /** Opens a route; what it returns settles when that route closes. */
+  push(route: string, args?: unknown): Promise<unknown> | void
   /** Pops routes until the one named "/home" is on top. */
   popToHome(): void
   home(): GrowthHome | null
@@ -173,8 +174,13 @@ export class GrowthCenterLogic extends BaseLogic {
     if (!this.isClosed) await this.load()
   }
 
+  /** Opens a task's page; back from it the centre reloads, since the task may have changed its numbers. */
   open(route: string): void {
-    this.deps.push(route)
+    const closed = this.deps.push(route)
+    if (!closed) return
+    void closed.then(() => {
+      if (!this.isClosed) void this.load()
+    })
   }
 
   openMomentTask(): void {

@@ -28,6 +28,7 @@ function invite(get: () => Promise<GrowthInvitePageData | null>) {
     shareSheet: async () => {},
     toast: () => {},
     log: () => {},
+    balanceChanged: () => {},
   }
   const logic = registry.put(new InviteLogic(deps))
   mount(registry, <InvitePage />)

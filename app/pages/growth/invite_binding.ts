@@ -5,11 +5,18 @@ import { BrowserShareSheet } from '@platform/share_sheet'
 import { setUpWallet, startWalletSetup } from '../../services/commerce/wallet_setup'
 import { wechatShareTextToSession } from '../../services/commerce/wechat_app_pay'
 import { GrowthService } from '../../services/growth_service'
+import { DiamondGiftLogic } from '../commerce/diamond_gift/diamond_gift_logic'
 import { growthPageToast } from './growth_page_toast'
 import { type InviteDeps, InviteLogic } from './invite_logic'
 
-/** `ready` is asked again by every share, so a set-up that failed is tried once more before WeChat is. */
-export function inviteDeps(ready: () => Promise<void>): InviteDeps {
+/**
+ * `ready` is asked again by every share, so a set-up that failed is tried once more before WeChat is; `balance`
+ * gives the registered balance store, when there is one.
+ */
+export function inviteDeps(
+  ready: () => Promise<void>,
+  balance: () => { refreshDiamond(): Promise<void> } | null = () => null,
+): InviteDeps {
   const clipboard = new BrowserClipboard()
   const sheet = new BrowserShareSheet()
   return {
@@ -23,6 +30,7 @@ export function inviteDeps(ready: () => Promise<void>): InviteDeps {
     shareSheet: (text, subject) => sheet.shareText(text, subject),
     toast: growthPageToast,
     log: line => Logger.print(line, { isError: true }),
+    balanceChanged: () => void balance()?.refreshDiamond(),
   }
 }
 
@@ -30,6 +38,11 @@ export function inviteBinding({ registry }: BindingContext): void {
   registry.lazyPut(InviteLogic, () => {
     // Set up as the page opens, so the first share rarely waits; a failure here is only logged.
     startWalletSetup(registry)
-    return new InviteLogic(inviteDeps(() => setUpWallet(registry)))
+    return new InviteLogic(
+      inviteDeps(
+        () => setUpWallet(registry),
+        () => registry.tryFind(DiamondGiftLogic) ?? null,
+      ),
+    )
   })
 }

@@ -16,6 +16,7 @@ function setUp(over: Partial<InviteDeps> = {}) {
     shareSheet: vi.fn(async () => {}),
     toast: t => toasts.push(t),
     log: l => logs.push(l),
+    balanceChanged: vi.fn(),
     ...over,
   }
   const logic = new InviteLogic(deps)
@@ -62,6 +63,16 @@ describe('InviteLogic', () => {
     expect(logic.codeController.text).toBe('')
     expect(toasts).toEqual(['绑定成功，奖励已到账'])
     expect(deps.getMyInviteInfo).toHaveBeenCalledTimes(1)
+    // The reward is in the balance: the app's balance store reloads, so the wallet shows it without a refresh.
+    expect(deps.balanceChanged).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused bind leaves the balance store alone', async () => {
+    const { logic, deps } = setUp({ bindInviteCode: vi.fn(async () => false) })
+    logic.codeController.setText('zz99')
+    await logic.bindCode()
+    expect(deps.balanceChanged).not.toHaveBeenCalled()
+    expect(logic.codeController.text).toBe('zz99')
   })
 
   it('a pull-to-refresh asked before a bind and answering after its reload does not bring the bind card back', async () => {

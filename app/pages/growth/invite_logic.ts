@@ -15,6 +15,8 @@ export interface InviteDeps {
   /** Closes the showing snackbar, then shows this one at the bottom. */
   toast(text: string): void
   log(line: string): void
+  /** The bind credited diamonds: the app's one balance store reloads, so every page showing it agrees. */
+  balanceChanged(): void
 }
 
 export const INVITE_CODE_MAX = 12
@@ -98,6 +100,7 @@ export class InviteLogic extends BaseLogic {
     if (!ok) return
     this.codeController.clear()
     this.deps.toast(StrRes.tr('invitePageBindOk'))
+    this.deps.balanceChanged()
     await this.load()
   }
 
