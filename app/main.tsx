@@ -102,6 +102,8 @@ async function start(): Promise<void> {
       channel.onState(state => {
         if (state !== 'open') ImEngine.iMManager.reportLinkDown(state)
       })
+      // An answer that comes after its call gave up still says what the engine did (a send went through).
+      channel.onLateAnswer((method, value) => ImEngine.iMManager.messageManager.lateAnswer(method, value))
       // The network is back: no waiting for the link's next back-off step.
       new BrowserNetworkInfo().subscribe(state => {
         if (state === 'online') channel.reconnectNow()

@@ -40,6 +40,9 @@ export const channelUnavailableCode = 'channel_unavailable'
 
 const OPEN = 1
 
+/** Calls given up on whose late answers are still recognised. */
+const MAX_LATE_CALLS = 64
+
 export interface WebSocketChannelOptions {
   url: string
   connect: SocketFactory
@@ -69,6 +72,9 @@ export class WebSocketChannel implements MethodChannel {
   private readonly _clock: Clock
   private readonly _opened = new Set<() => void>()
   private readonly _states = new Set<(state: LinkState) => void>()
+  /** Calls given up on for want of an answer, by id, while their answer may still come on this socket. */
+  private readonly _late = new Map<number, string>()
+  private readonly _lateAnswers = new Set<(method: string, value: unknown) => void>()
 
   constructor(private readonly options: WebSocketChannelOptions) {
     this.name = options.url
@@ -102,6 +108,15 @@ export class WebSocketChannel implements MethodChannel {
     this._retry = null
     this._attempt = 0
     this._open()
+  }
+
+  /**
+   * Runs `listener` with the answer of a call that had already failed for want of one: the far end did the call,
+   * and the caller may settle what it showed as failed. Refusals that come late are not passed on.
+   */
+  onLateAnswer(listener: (method: string, value: unknown) => void): () => void {
+    this._lateAnswers.add(listener)
+    return () => this._lateAnswers.delete(listener)
   }
 
   /** Resolves when the socket is open, or rejects after `timeoutMs`. */
@@ -145,6 +160,7 @@ export class WebSocketChannel implements MethodChannel {
     return new Promise<T>((resolve, reject) => {
       const cancel = this._clock.after(this.options.callTimeoutMs ?? 30_000, () => {
         this._pending.delete(id)
+        this._rememberLate(id, method)
         reject(new PlatformException(channelUnavailableCode, `No answer to ${method}`))
       })
       this._pending.set(id, { resolve: v => resolve(v as T), reject, cancel })
@@ -215,7 +231,15 @@ export class WebSocketChannel implements MethodChannel {
     })
   }
 
+  private _rememberLate(id: number, method: string): void {
+    this._late.set(id, method)
+    // A far end that never answers must not grow this without bound: the oldest go first.
+    if (this._late.size > MAX_LATE_CALLS) this._late.delete(this._late.keys().next().value as number)
+  }
+
   private _failPending(message: string): void {
+    // The far end of a lost socket answers nothing more.
+    this._late.clear()
     const pending = [...this._pending.values()]
     this._pending.clear()
     for (const p of pending) {
@@ -229,7 +253,10 @@ export class WebSocketChannel implements MethodChannel {
     if (!frame) return
     if (frame.kind === 'reply') {
       const p = this._pending.get(frame.id)
-      if (!p) return
+      if (!p) {
+        this._answeredLate(frame)
+        return
+      }
       this._pending.delete(frame.id)
       p.cancel()
       if (frame.ok) p.resolve(frame.value)
@@ -238,6 +265,14 @@ export class WebSocketChannel implements MethodChannel {
       return
     }
     void this._answer(frame.id, frame.method, frame.args)
+  }
+
+  private _answeredLate(frame: ChannelFrame & { kind: 'reply' }): void {
+    const method = this._late.get(frame.id)
+    if (method === undefined) return
+    this._late.delete(frame.id)
+    if (!frame.ok) return
+    for (const l of [...this._lateAnswers]) l(method, frame.value)
   }
 
   private async _answer(id: number, method: string, args: unknown): Promise<void> {

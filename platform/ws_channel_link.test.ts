@@ -94,3 +94,32 @@ describe('WebSocketChannel link state', () => {
     expect(sockets).toHaveLength(7)
   })
 })
+
+describe('WebSocketChannel late answers', () => {
+  it('passes on the answer of a call that timed out, once; not a late refusal, nor an answer after the link went', async () => {
+    const { ch, last } = channel()
+    const late: [string, unknown][] = []
+    ch.onLateAnswer((method, value) => late.push([method, value]))
+    last().open()
+    const calls = ['sendMessage', 'sendMessage', 'getLoginStatus', 'sendMessage'].map(m =>
+      ch.invokeMethod(m).catch((e: unknown) => e),
+    )
+    vi.advanceTimersByTime(30_000)
+    for (const c of calls) expect(await c).toBeInstanceOf(Error)
+    const [a, b, c, d] = last().sent.map(f => JSON.parse(f).id as number)
+    last().receive({ kind: 'reply', id: a, ok: true, value: '{"clientMsgID":"x"}' })
+    last().receive({ kind: 'reply', id: a, ok: true, value: 'again' })
+    last().receive({ kind: 'reply', id: b, ok: false, code: '1302', message: 'refused' })
+    last().receive({ kind: 'reply', id: c, ok: true, value: 3 })
+    last().receive({ kind: 'reply', id: 999, ok: true, value: 'never asked' })
+    last().close()
+    vi.advanceTimersByTime(500)
+    last().open()
+    last().receive({ kind: 'reply', id: d, ok: true, value: 'other socket' })
+    expect(late).toEqual([
+      ['sendMessage', '{"clientMsgID":"x"}'],
+      ['getLoginStatus', 3],
+    ])
+    ch.close()
+  })
+})

@@ -98,6 +98,8 @@ export abstract class IMCallback extends BaseLogic {
   readonly imSdkStatusSubject = new StatusHistory()
   readonly imSdkStatusPublishSubject = new Subject<IMSdkStatusRecord>()
   readonly inputStateChangedSubject = new Subject<InputStatusChangedData>()
+  /** A message whose send failed for want of an answer, once the answer came after all. */
+  readonly messageSentLateSubject = new Subject<Message>()
   /** Every blacklist change, wherever it was made, for views that keep people out (the slots have one occupant). */
   readonly blacklistAddedSubject = new Subject<BlacklistInfo>()
   readonly blacklistDeletedSubject = new Subject<BlacklistInfo>()
@@ -215,6 +217,10 @@ export abstract class IMCallback extends BaseLogic {
 
   inputStateChanged(data: InputStatusChangedData): void {
     this._publish(this.inputStateChangedSubject, data)
+  }
+
+  messageSentLate(message: Message): void {
+    this._publish(this.messageSentLateSubject, message)
   }
 
   friendAdded(info: FriendInfo): void {
@@ -418,6 +424,7 @@ export abstract class IMCallback extends BaseLogic {
       this.kickoffSubject,
       this.imSdkStatusPublishSubject,
       this.inputStateChangedSubject,
+      this.messageSentLateSubject,
       this.blacklistAddedSubject,
       this.blacklistDeletedSubject,
     ] as Subject<unknown>[]) {

@@ -281,6 +281,7 @@ export class IMController extends IMCallback {
       ),
     )
     im.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({ progress: () => {} })
+    this.own(im.messageManager.onSentLate(m => this.messageSentLate(m)))
     announce(
       'setCustomBusinessListener',
       im.messageManager.setCustomBusinessListener(

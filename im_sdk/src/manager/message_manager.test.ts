@@ -245,3 +245,17 @@ describe('MessageManager calls', () => {
     expect(() => ScriptedEngine.withManager().im.messageManager.msgListener).toThrow()
   })
 })
+
+describe('MessageManager.lateAnswer', () => {
+  it("hands a send's late answer on as the message sent; other calls and unreadable answers are dropped", () => {
+    const { im } = ScriptedEngine.withManager()
+    const sent: Message[] = []
+    const off = im.messageManager.onSentLate(m => sent.push(m))
+    im.messageManager.lateAnswer('sendMessage', JSON.stringify({ clientMsgID: 'c1', status: 2 }))
+    im.messageManager.lateAnswer('getLoginStatus', JSON.stringify({ clientMsgID: 'c2' }))
+    im.messageManager.lateAnswer('sendMessage', 'not json')
+    off()
+    im.messageManager.lateAnswer('sendMessage', JSON.stringify({ clientMsgID: 'c3', status: 2 }))
+    expect(sent.map(m => [m.clientMsgID, m.status])).toEqual([['c1', 2]])
+  })
+})

@@ -3,6 +3,7 @@ import { IssuedMessageIds } from '../issued_message_ids'
 import type { OnAdvancedMsgListener } from '../listener/on_advanced_msg_listener'
 import type { OnCustomBusinessListener } from '../listener/on_custom_business_listener'
 import type { OnMsgSendProgressListener } from '../listener/on_msg_send_progress_listener'
+import { Logger } from '../logger'
 import { AdvancedMessage, Message, type OfflinePushInfo } from '../models/message'
 import { Utils } from '../utils'
 import { ManagerBase, unsetField } from './manager_base'
@@ -32,9 +33,39 @@ export class MessageManager extends ManagerBase {
   /** Receives send progress; stored directly, with no channel call. */
   msgSendProgressListener: OnMsgSendProgressListener | undefined
   private _customBusinessListener: OnCustomBusinessListener | undefined
+  private readonly _sentLate = new Set<(message: Message) => void>()
 
   constructor(channel: MethodChannel) {
     super(channel, 'messageManager')
+  }
+
+  /**
+   * Runs `listener` with each message whose send failed for want of an answer when the answer comes after all:
+   * the engine sent it. Returns the remover.
+   */
+  onSentLate(listener: (message: Message) => void): () => void {
+    this._sentLate.add(listener)
+    return () => this._sentLate.delete(listener)
+  }
+
+  /** The channel's answer of a call that had failed for want of one; a send's answer is the message sent. */
+  lateAnswer(method: string, value: unknown): void {
+    if (method !== 'sendMessage') return
+    let message: Message
+    try {
+      message = Utils.toObj(value, readMessage)
+    } catch (e) {
+      Logger.print(`late sendMessage answer unreadable: ${String(e)}`)
+      return
+    }
+    for (const l of [...this._sentLate]) {
+      try {
+        l(message)
+      } catch (e) {
+        // As with the engine's own events: a failing listener goes no further.
+        Logger.print(`回调失败了。sentLate ${String(e)}`)
+      }
+    }
   }
 
   /** The message listener; reading it before `setAdvancedMsgListener` fails. */

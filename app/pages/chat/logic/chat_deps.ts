@@ -56,6 +56,8 @@ export interface ChatMessaging {
   /** Live status records only: a chat reacts to the syncs that happen while it is open. */
   readonly imSdkStatusPublishSubject: Observable<IMSdkStatusRecord>
   readonly inputStateChangedSubject: Observable<InputStatusChangedData>
+  /** Messages whose send failed for want of an answer, as the engine sent them once the answer came. */
+  readonly messageSentLateSubject: Observable<Message>
 }
 
 /** The engine calls of an open chat. */

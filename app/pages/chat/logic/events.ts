@@ -84,6 +84,7 @@ export class ChatEvents {
         c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
+      m.messageSentLateSubject.subscribe(sent => c.sending.settleSent([sent])),
       m.selfInfoUpdatedSubject.subscribe(info => {
         if (c._isPlatformMirrorPeerChat) applyBuiltinPeerPresentation(c)
         const id = info.userID

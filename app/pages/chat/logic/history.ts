@@ -478,6 +478,7 @@ export class ChatHistory {
     if (this._oldestRead === null) this._reached(list)
     this._dropStrays(list)
     const added = this.place(list)
+    c.sending.settleSent(list)
     c.agentCards.applyLocalExOverlays(added)
     if (offset !== null && sc.hasClients && added.length > 0) sc.jumpTo(offset)
     // The page's reaction messages go along: the stored lists lack those that came while the chat was closed.

@@ -23,6 +23,7 @@ export interface SendOptions {
 
 /** Message status values of the engine. */
 const SENDING = 1
+const SENT = 2
 const FAILED = 3
 
 function blankToNull(v: string | null | undefined): string | null {
@@ -343,6 +344,24 @@ export class ChatSending {
       c.relation.scheduleRefresh()
     } else if (!c._isSingleChatExemptFromRelationRules) {
       c.relation.scheduleRefresh()
+    }
+  }
+
+  /**
+   * Rows shown as failed whose message the server holds as sent (its answer came too late, or the link was lost
+   * before it): they settle as sent, and what follows a send runs then, once (an AI character is asked for its
+   * reply), since the failure ran none of it.
+   */
+  settleSent(server: readonly Message[]): void {
+    const c = this.c
+    const failed = new Map<string, Message>()
+    for (const m of c.messages) if (m.status === FAILED && m.clientMsgID) failed.set(m.clientMsgID, m)
+    if (failed.size === 0) return
+    for (const sent of server) {
+      const local = sent.clientMsgID ? failed.get(sent.clientMsgID) : undefined
+      if (!local || sent.status !== SENT || sent.sendID !== c.selfUserId) continue
+      failed.delete(sent.clientMsgID!)
+      this.sendSucceeded(local, sent)
     }
   }
 

@@ -100,6 +100,7 @@ export class FakeMessaging implements ChatMessaging {
   readonly userIDChangedSubject = new Subject<string>()
   readonly imSdkStatusPublishSubject = new Subject<IMSdkStatusRecord>()
   readonly inputStateChangedSubject = new Subject<InputStatusChangedData>()
+  readonly messageSentLateSubject = new Subject<Message>()
 }
 
 /** An engine holding one conversation's history, oldest first, paged as the engine pages it. */
