@@ -73,6 +73,10 @@ describe('the user reacting', () => {
     expect(summary(c.reactions.reactionsFor('m1'))).toEqual([`👍:1:true:${SELF}`])
     expect(JSON.parse(stored.get(key('m1')) ?? '[]').map((r: { emoji: string }) => r.emoji)).toEqual(['👍'])
     expect(w.toasts).toEqual(toasts)
+    // A reaction that failed on its way leaves no copy on the device to be read back later; one never handed over
+    // has none to remove.
+    const failed = how === 'send' ? w.engine.sent.at(-1)?.message.clientMsgID : undefined
+    expect(w.engine.deleted).toEqual(failed ? [`local:${failed}`] : [])
   })
 })
 

@@ -150,14 +150,22 @@ export class ChatReactions {
       customType: ChatCustomType.reaction,
       data: { sourceMessageID: message.clientMsgID ?? '', emoji, action: 'add', timestamp: c.deps.clock.now() },
     })
+    let handedOver: Message | null = null
     try {
       const m = await c.deps.engine.createCustomMessage(data, 'reaction')
       if (!(await c.sending.ensureRealAvatarDmEntitlementForSend())) return false
+      handedOver = m
       await c.sending.sendMessage(m, { addToUI: false, rethrowOnError: true })
       c.deps.log('反应消息发送成功')
       return true
     } catch (e) {
       c.deps.log(`发送反应消息失败: ${errorKind(e)}`, true)
+      // The reaction is rolled back, so the device keeps no failed copy that would put it back on the next read.
+      const id = handedOver?.clientMsgID ?? ''
+      if (id !== '')
+        void c.deps.engine
+          .deleteMessageFromLocalStorage(c.conversationInfo.conversationID, id)
+          .catch(err => c.deps.log(`failed reaction not removed: ${errorKind(err)}`))
       throw e
     }
   }
