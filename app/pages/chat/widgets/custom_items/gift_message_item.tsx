@@ -70,7 +70,7 @@ export const GiftMessageItem = observer(function GiftMessageItem(props: {
         <span
           className="qo-gift-status"
           data-testid="chat-gift-status"
-          style={{ color: giftToneColor(subtitle.tone, text), WebkitLineClamp: subtitle.maxLines }}
+          style={{ color: giftToneColor(subtitle.tone, text, isMine), WebkitLineClamp: subtitle.maxLines }}
         >
           {subtitle.text}
         </span>

@@ -1,3 +1,4 @@
+import { Styles } from '@common/theme/styles'
 import { Message } from '@im_sdk/models/message'
 import { CustomElem } from '@im_sdk/models/message_elements'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -53,6 +54,32 @@ describe('the status line of a gift', () => {
     expect(giftToneColor('received', '#fff')).toBe('#81C784')
     expect(giftToneColor('awaiting', '#fff')).toBe('#FF9800')
     expect(giftToneColor('plain', '#fff')).toBe('#fff')
+  })
+
+  it('on the own green bubble each status colour keeps its hue and reads at 4.5:1 or more', () => {
+    const channels = (hex: string) => [1, 3, 5].map(i => Number.parseInt(hex.slice(i, i + 2), 16))
+    const luminance = (rgb: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(rgb[0]) + 0.7152 * lin(rgb[1]) + 0.0722 * lin(rgb[2])
+    }
+    const hue = ([r, g, b]: number[]) => {
+      const max = Math.max(r, g, b)
+      const d = max - Math.min(r, g, b)
+      const h = max === r ? (g - b) / d : max === g ? (b - r) / d + 2 : (r - g) / d + 4
+      return (h * 60 + 360) % 360
+    }
+    const green = channels(Styles.c_chatBubbleSend.css)
+    // The bubble at its session opacity over the darkest and the lightest page, and solid.
+    const grounds = [green, green.map(c => 0.92 * c), green.map(c => 0.92 * c + 0.08 * 255)]
+    for (const tone of ['rejected', 'received', 'awaiting'] as const) {
+      const own = channels(giftToneColor(tone, '#011c03', true))
+      const given = channels(giftToneColor(tone, '#fff'))
+      expect(Math.abs(hue(own) - hue(given))).toBeLessThan(2)
+      for (const g of grounds) {
+        const [hi, lo] = [luminance(own), luminance(g)].sort((a, b) => b - a)
+        expect((hi + 0.05) / (lo + 0.05)).toBeGreaterThanOrEqual(4.5)
+      }
+    }
   })
 
   it('valid days: the payload, else the configuration, else 7', () => {

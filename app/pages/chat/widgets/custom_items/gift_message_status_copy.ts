@@ -210,18 +210,21 @@ export const GiftMessageStatusCopy = Object.freeze({
   _resolveValidDays: resolveValidDays,
 })
 
-/** The status colour; the expired and plain lines keep the row's text colour. */
-export function giftToneColor(tone: GiftStatusTone, textColor: string): string {
-  switch (tone) {
-    case 'rejected':
-      return '#E57373'
-    case 'received':
-      return '#81C784'
-    case 'awaiting':
-      return '#FF9800'
-    default:
-      return textColor
-  }
+/**
+ * The status colours: red, green and orange as given on the other side's dark bubble. On the own green bubble the
+ * same hues are far too light to read (about 1.2:1), so there each is the dark shade of its hue that reads at 4.5:1
+ * or more, whatever shows through the bubble.
+ */
+const TONE_COLOURS: Readonly<Record<'rejected' | 'received' | 'awaiting', { peer: string; own: string }>> = {
+  rejected: { peer: '#E57373', own: '#520F0F' },
+  received: { peer: '#81C784', own: '#142E15' },
+  awaiting: { peer: '#FF9800', own: '#3D2400' },
+}
+
+/** The status colour on the own bubble or the other side's; the expired and plain lines keep the text colour. */
+export function giftToneColor(tone: GiftStatusTone, textColor: string, isMine = false): string {
+  if (tone !== 'rejected' && tone !== 'received' && tone !== 'awaiting') return textColor
+  return isMine ? TONE_COLOURS[tone].own : TONE_COLOURS[tone].peer
 }
 
 /**
