@@ -36,6 +36,12 @@ describe('the nickname line above a bubble', () => {
     expect(line.textContent).toBe('林夏')
     expect(line.style.fontWeight).toBe('600')
     expect(contrast(line.style.color, AppTheme.dark.scaffoldBackground.css)).toBeGreaterThanOrEqual(4.5)
+    // A scene picture can be white where the name stands: the name's own ground, laid over white, still reads.
+    const ground = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(line.style.backgroundColor || line.style.background)
+    expect(ground).not.toBeNull()
+    const [r, g, b, a] = (ground ?? []).slice(1).map(Number)
+    const overWhite = `rgb(${[r, g, b].map(c => Math.round(c * a + 255 * (1 - a))).join(', ')})`
+    expect(contrast(line.style.color, overWhite)).toBeGreaterThanOrEqual(4.5)
   })
 
   it('outside groups is the small grey line, and nothing without a nickname', () => {

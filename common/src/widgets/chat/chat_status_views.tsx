@@ -28,12 +28,21 @@ export function ChatTimelineView(props: { label: string; margin?: string }) {
 
 /**
  * The nickname line above a bubble; in groups bolder and white on both sides. The own side's line stands on the
- * chat's dark page above the bubble, not on the bubble, so the bubble's dark text colour would not show there.
+ * chat's page above the bubble, not on the bubble, so the bubble's dark text colour would not show there. A group's
+ * page may be a light scene picture, so the white name sits on a dark pill that reads at 4.5:1 or more on any page.
  */
 export function ChatNicknameView(props: { nickname?: string | null; isRight: boolean; groupChat: boolean }) {
   if (props.nickname === undefined || props.nickname === null) return null
   const style: CSSProperties = props.groupChat
-    ? { fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: '#ffffff' }
+    ? {
+        fontSize: 11,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        color: '#ffffff',
+        background: 'rgba(0, 0, 0, 0.6)',
+        padding: '1px calc(5 * var(--u))',
+        borderRadius: 'calc(4 * var(--ur))',
+      }
     : textStyleCss(Styles.ts_8E9AB0_10sp)
   return (
     <span
