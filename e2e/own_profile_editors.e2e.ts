@@ -129,6 +129,17 @@ test('the bio keeps an unsaved draft, restores it, and saves within 600 units', 
   expect((await storedProfile(request, 'u_1001')).bio).toBe('😀'.repeat(300))
 })
 
+test('the bio sheet shows its focus once: the box border, with no ring round the bare text', async ({ page }) => {
+  await openMineTab(page)
+  await fieldRow(page, '简介').tap()
+  const sheet = page.getByRole('dialog', { name: '简介' })
+  const field = sheet.getByRole('textbox')
+  await field.focus()
+  await expect(field).toBeFocused()
+  await expect(sheet.locator('.qo-eis-box')).toHaveClass(/is-focused/)
+  await expect(field).toHaveCSS('outline-style', 'none')
+})
+
 test("a character's name, bio and age are its own; the account keeps its name", async ({ page, request }) => {
   await openMineTab(page)
   await mineTab(page).getByRole('button', { name: '小夏' }).tap()
