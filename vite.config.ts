@@ -106,8 +106,14 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The document, every script and style sheet, and the pictures and sounds the pages draw from the build.
         globPatterns: ['**/*.{html,js,css,png,webp,jpg,svg,wav}'],
-        // The server's own pages (agreements, the cashier, downloads) are never answered with the app's document.
-        navigateFallback: null,
+        // Every page address of the app is the app's document, offline too (its own dialog then says so). The
+        // server's own addresses are never answered with it: its API, gateway and objects, its pages (agreements
+        // and any other file, the cashier, downloads and stores) and its test pages.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [
+          /^\/(api|msg_gateway|chat|object|_sandbox|_test|download|store)([/?]|$)/,
+          /^\/([^/?]+\/)*[^/?]+\.[^/?]+(\?|$)/,
+        ],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,

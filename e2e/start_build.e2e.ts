@@ -122,3 +122,28 @@ test('a membership is paid with 支付宝 through the sandbox cashier; nothing r
   await expect(page.getByText('支付结果确认中', { exact: false })).toHaveCount(0)
   await expect(page.getByText('未安装', { exact: false })).toHaveCount(0)
 })
+
+test.describe('offline, with the kept files', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a reload at any page address of the app shows its own "网络异常"; the server\'s own pages stay its own', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000)
+    await signInAsSeededUser(page, base)
+    // The worker registers once the start is done, and has kept every file once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    for (const address of ['/', '/plaza', '/u/1001/moments', '/?from=share&id=a.b']) {
+      await page.goto(`${base}${address}`)
+      await expect(page.getByText('网络异常', { exact: true }), address).toBeVisible({ timeout: 20_000 })
+    }
+    await expectAccessible(page, 'the start offline at a deep address')
+    for (const address of ['/service-agreement.html', '/download', '/_sandbox/cashier?prepay_id=x']) {
+      await expect(page.goto(`${base}${address}`), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    }
+  })
+})
