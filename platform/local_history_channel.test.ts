@@ -209,6 +209,42 @@ describe('LocalHistoryChannel', () => {
     expect(await s.store.box(`unsent_messages_${ME}`).keys()).toEqual([])
   })
 
+  it.each([
+    ['sg_g1', [['grp', 3]]],
+    ['g_g1', [['grp', 2]]],
+    ['sg_g2', []],
+    [CONV, []],
+  ])('reads a failed group message back in its group only: %s', async (conversationID, expected) => {
+    const s = await signedIn()
+    s.gateway.cut = true
+    await expect(
+      s.channel.invokeMethod('sendMessage', { message: text('grp'), userID: '', groupID: 'g1' }),
+    ).rejects.toThrow()
+    s.gateway.cut = false
+    const page = JSON.parse(
+      await s.channel.invokeMethod<string>('getAdvancedHistoryMessageList', {
+        conversationID,
+        startClientMsgID: '',
+        count: 20,
+      }),
+    ) as { messageList: Json[] }
+    expect(page.messageList.map(m => [m.clientMsgID, m.sessionType])).toEqual(expected)
+  })
+
+  it("keeps its copy when a peer's message comes under the same client id", async () => {
+    const s = await signedIn()
+    s.gateway.cut = true
+    await expect(s.send(text('mine'))).rejects.toThrow()
+    s.gateway.cut = false
+    s.gateway.messages.push({ ...text('mine'), sendID: PEER, serverMsgID: 'forged', seq: 9 })
+    await s.latest()
+    expect((await s.history()).messageList.map(m => [m.sendID, m.serverMsgID ?? null])).toEqual([
+      [ME, null],
+      [PEER, 'forged'],
+    ])
+    expect(await s.store.box(`unsent_messages_${ME}`).keys()).toEqual(['mine'])
+  })
+
   it('deletes a held message without the link, and tells the list', async () => {
     const s = await signedIn()
     await s.send(text('a'))

@@ -267,11 +267,7 @@ export class LocalHistoryChannel implements MethodChannel {
     const page = parsed(answer)
     if (!isMap(page) || !Array.isArray(page.messageList)) return answer
     let list = page.messageList.filter(isMap)
-    for (const m of list) {
-      const id = textOf(m.clientMsgID)
-      // The server has it after all (its answer was lost): its copy is the message now.
-      if (this._held.has(id) && !this._inFlight.has(id)) this._forget(id)
-    }
+    for (const m of list) this._settleIfServerHas(m)
     const upper = startHeld
       ? timeOf(startHeld.message)
       : start === ''
@@ -280,7 +276,7 @@ export class LocalHistoryChannel implements MethodChannel {
     if (startHeld) list = list.filter(m => timeOf(m) <= upper)
     const oldest = list[0]
     const lower = page.isEnd === true || !oldest ? Number.NEGATIVE_INFINITY : timeOf(oldest)
-    const server = new Set(list.map(m => textOf(m.clientMsgID)))
+    const server = new Set(list.filter(m => textOf(m.sendID) === this._user).map(m => textOf(m.clientMsgID)))
     const held = this._heldIn(conversationID).filter(m => {
       const t = timeOf(m)
       return !server.has(textOf(m.clientMsgID)) && t > lower && t <= upper && textOf(m.clientMsgID) !== start
@@ -300,14 +296,22 @@ export class LocalHistoryChannel implements MethodChannel {
     return sameForm(answer, { ...page, messageList: merged })
   }
 
+  /**
+   * The server holds a held message after all (its answer was lost): its copy is the message now. Only the user's
+   * own message counts, so a peer's message under the same client id takes nothing away.
+   */
+  private _settleIfServerHas(m: Json): void {
+    const id = textOf(m.clientMsgID)
+    if (this._held.has(id) && !this._inFlight.has(id) && textOf(m.sendID) === this._user) this._forget(id)
+  }
+
   /** A conversation record with a newer held message as its latest. */
   private _conversation(record: Json): Json {
     const conversationID = textOf(record.conversationID)
     if (conversationID === '') return record
     this._conversations.set(conversationID, record)
     const latest = parsed(record.latestMsg)
-    const latestId = isMap(latest) ? textOf(latest.clientMsgID) : ''
-    if (this._held.has(latestId) && !this._inFlight.has(latestId)) this._forget(latestId)
+    if (isMap(latest)) this._settleIfServerHas(latest)
     const held = this._heldIn(conversationID).pop()
     if (!held) return record
     const at = typeof record.latestMsgSendTime === 'number' ? record.latestMsgSendTime : 0
