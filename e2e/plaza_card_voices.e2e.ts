@@ -40,14 +40,19 @@ test("another user's tap on 更多动态 of 林夏's card lists her public voice
     await expect(drawer.getByText(hidden)).toHaveCount(0)
 })
 
-test('the comment count of a post in 更多动态 follows the comments written on it, with no reload', async ({ page }) => {
-  test.setTimeout(90_000)
+/** 周屿 on the plaza opens 林夏's voice posts from 更多动态 of her card. */
+async function openLinVoicesAsZhou(page: Page) {
   await signInAsSeededUser(page, '', '13800000002')
   await browseRealPeople(page)
   await current(page)
     .getByRole('button', { name: /更多动态/ })
     .tap()
-  const drawer = page.getByRole('region', { name: '心声' })
+  return page.getByRole('region', { name: '心声' })
+}
+
+test('the comment count of a post in 更多动态 follows the comments written on it, with no reload', async ({ page }) => {
+  test.setTimeout(90_000)
+  const drawer = await openLinVoicesAsZhou(page)
   const post = drawer.getByTestId('hanger-moment-card').filter({ hasText: '置顶的近况：开始学做饭了' })
   const count = post.getByTestId('comment-count')
   await expect(count).toHaveText(/^\d+$/)
@@ -67,4 +72,40 @@ test('the comment count of a post in 更多动态 follows the comments written o
   await expect(detail).toHaveCount(0)
   await expect(count).toHaveText(String(before + 2))
   await expect(post.getByRole('button', { name: `评论 ${before + 2}` })).toBeVisible()
+})
+
+test('the pictures of a post open whole in the media browser, from 更多动态 and from its detail', async ({ page }) => {
+  test.setTimeout(90_000)
+  const drawer = await openLinVoicesAsZhou(page)
+  const post = drawer.getByTestId('hanger-moment-card').filter({ hasText: '去海边走走' })
+  await post.scrollIntoViewIfNeeded()
+  const browser = page.getByRole('dialog', { name: '媒体预览' })
+  const shown = browser.locator('.qo-media-browser-page[aria-current="true"] img')
+
+  // A picture of the list opens the browser at that picture, over the drawer, which stays.
+  const second = post.getByRole('button', { name: '查看图片 2' })
+  const secondSrc = (await second.locator('img').getAttribute('src')) ?? ''
+  expect(secondSrc).not.toBe('')
+  await second.tap()
+  await expect(browser).toBeVisible()
+  await expect(browser.locator('.qo-media-browser-page')).toHaveCount(3)
+  await expect(shown).toHaveAttribute('src', secondSrc)
+  await expectAccessible(page, 'a moment picture in the media browser')
+  await shown.tap()
+  await expect(browser).toHaveCount(0)
+  await expect(drawer).toBeVisible()
+  await expect(page.getByRole('region', { name: '动态详情' })).toHaveCount(0)
+
+  // The detail's small tiles open it too.
+  await post.getByText(/去海边走走/).tap()
+  const detail = page.getByRole('region', { name: '动态详情' })
+  await expect(detail).toBeVisible()
+  const third = detail.getByRole('button', { name: '查看图片 3' })
+  const thirdSrc = (await third.locator('img').getAttribute('src')) ?? ''
+  await third.tap()
+  await expect(browser).toBeVisible()
+  await expect(shown).toHaveAttribute('src', thirdSrc)
+  await shown.tap()
+  await expect(browser).toHaveCount(0)
+  await expect(detail).toBeVisible()
 })

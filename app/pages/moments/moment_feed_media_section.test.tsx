@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { ImageUtil } from '@common/media/image_util'
+import { type MediaBrowserRequest, MediaPreview, type MediaPreviewEnv } from '@common/media/media_preview'
 import { MediaItem } from '@common/models/moments/moment'
-import { cleanup, render, screen } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentFeedMediaSection } from './moment_feed_media_section'
 
@@ -48,6 +49,43 @@ describe('MomentFeedMediaSection', () => {
     const video = section.querySelector('video')
     expect(video?.getAttribute('src')).toBe('https://api.test/object/imfiles/v.mp4?v=3')
     expect(video?.getAttribute('poster')).toBe('https://api.test/object/moments/v.jpg')
+  })
+})
+
+describe('MomentFeedMediaSection pictures', () => {
+  afterEach(() => MediaPreview.install(null))
+
+  it('a tap shows all the media whole in the browser at the tapped picture, and is not a tap on the card', () => {
+    const opened: MediaBrowserRequest[] = []
+    MediaPreview.install({
+      openMediaBrowser: async r => {
+        opened.push(r)
+      },
+    } as Partial<MediaPreviewEnv> as MediaPreviewEnv)
+    const cardTapped = vi.fn()
+    render(
+      // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: stands for the card's own tap
+      <div onClick={cardTapped}>
+        <MomentFeedMediaSection
+          mediaList={[item(1, 'a.jpg'), item(2, 'b.mp4', 'b.jpg'), item(1, 'c.jpg', 'c_s.jpg')]}
+          tag="m1"
+        />
+      </div>,
+    )
+    fireEvent.click(screen.getByRole('button', { name: '查看图片 3' }))
+    expect(cardTapped).not.toHaveBeenCalled()
+    expect(opened).toHaveLength(1)
+    expect(opened[0]!.index).toBe(2)
+    expect(opened[0]!.sources).toEqual([
+      { url: 'https://api.test/object/a.jpg', thumbnail: 'https://api.test/object/a.jpg', isVideo: false, tag: 'm1_0' },
+      { url: 'https://api.test/object/b.mp4', thumbnail: 'https://api.test/object/b.jpg', isVideo: true, tag: 'm1_1' },
+      {
+        url: 'https://api.test/object/c.jpg',
+        thumbnail: 'https://api.test/object/c_s.jpg',
+        isVideo: false,
+        tag: 'm1_2',
+      },
+    ])
   })
 })
 

@@ -124,6 +124,22 @@ describe('MediaPreview', () => {
     expect(MediaPreview.mediaSourceOf(picture({ sourcePath: '/etc/passwd' })).file).toBeUndefined()
   })
 
+  it('opens a list of media at the tapped one, and a long press offers to save the one shown', async () => {
+    const { seen } = harness()
+    const sources = ['a', 'b', 'c'].map(n => ({ url: `https://cdn.example/${n}.jpg`, thumbnail: '', isVideo: false }))
+    await MediaPreview.previewMediaList(sources, 1)
+    await MediaPreview.previewMediaList(sources, 7)
+    await MediaPreview.previewMediaList([], 0)
+    expect(seen.browsers.map(b => [b.sources.length, b.index])).toEqual([
+      [3, 1],
+      [3, 2],
+    ])
+    seen.browsers[0]?.onLongPress(sources[2]!)
+    await vi.waitFor(() => expect(seen.sheets).toHaveLength(1))
+    seen.sheets[0]?.()
+    await vi.waitFor(() => expect(seen.urlSaves).toEqual(['https://cdn.example/c.jpg']))
+  })
+
   it('saves a video from its own copy on a long press, else its address through saveImage', async () => {
     const { files, seen } = harness()
     await writeWholeFile(files, '/cache/video/v.mp4', new Uint8Array([1]))
@@ -134,7 +150,7 @@ describe('MediaPreview', () => {
       videoElem: new VideoElem({ videoPath: '/cache/video/v.mp4', videoUrl: 'https://cdn.example/v.mp4' }),
     })
     await MediaPreview.previewMediaFile(own)
-    seen.browsers[0]?.onLongPress()
+    seen.browsers[0]?.onLongPress(seen.browsers[0].sources[0]!)
     await vi.waitFor(() => expect(seen.sheets).toHaveLength(1))
     seen.sheets[0]?.()
     expect(seen.galleryFiles).toEqual([['/cache/video/v.mp4', undefined]])
@@ -142,7 +158,7 @@ describe('MediaPreview', () => {
 
     const remote = new Message({ clientMsgID: 'v2', sendID: 'u_peer', contentType: 104, videoElem: own.videoElem })
     await MediaPreview.previewMediaFile(remote)
-    seen.browsers[1]?.onLongPress()
+    seen.browsers[1]?.onLongPress(seen.browsers[1].sources[0]!)
     await vi.waitFor(() => expect(seen.sheets).toHaveLength(2))
     seen.sheets[1]?.()
     await vi.waitFor(() => expect(seen.urlSaves).toEqual(['https://cdn.example/v.mp4']))

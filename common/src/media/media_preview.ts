@@ -25,7 +25,8 @@ export interface MediaBrowserRequest {
   readonly muted: boolean
   /** Asked as a video page is built; false leaves it waiting for a tap on play. */
   readonly onAutoPlay: (index: number) => boolean | undefined | void
-  readonly onLongPress: () => void
+  /** Given the item on screen. */
+  readonly onLongPress: (item: MediaSource) => void
 }
 
 export interface PicturePreviewRequest {
@@ -153,6 +154,23 @@ export class MediaPreview {
       muted: options.muted ?? false,
       onAutoPlay: i => options.onAutoPlay?.(i),
       onLongPress: () => void MediaPreview.offerSave(source),
+    })
+  }
+
+  /**
+   * The media browser over a list of pictures and videos (a moment's media), opened at `index`; a long press offers
+   * to save the item shown. Nothing for an empty list.
+   */
+  static async previewMediaList(sources: readonly MediaSource[], index = 0): Promise<unknown> {
+    const e = requireEnv()
+    if (sources.length === 0) return undefined
+    const at = Math.min(Math.max(Math.trunc(index) || 0, 0), sources.length - 1)
+    return e.openMediaBrowser({
+      sources,
+      index: at,
+      muted: false,
+      onAutoPlay: () => undefined,
+      onLongPress: item => void MediaPreview.offerSave(item),
     })
   }
 

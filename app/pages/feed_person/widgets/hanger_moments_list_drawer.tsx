@@ -226,7 +226,7 @@ function MomentCard(props: {
       )}
       {moment.mediaList.length > 0 && (
         <div className={content !== '' ? 'qo-hanger-card-media-gap' : undefined}>
-          <MomentFeedMediaSection mediaList={moment.mediaList} />
+          <MomentFeedMediaSection mediaList={moment.mediaList} tag={`hanger_${moment.momentId}`} />
         </div>
       )}
       {moment.tags.length > 0 && (

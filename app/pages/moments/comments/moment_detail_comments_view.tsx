@@ -1,6 +1,7 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { ImageUtil } from '@common/media/image_util'
+import type { Moment } from '@common/models/moments/moment'
 import type { MomentComment } from '@common/models/moments/moment_comment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
@@ -9,6 +10,7 @@ import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
+import { MomentPictureButton, momentMediaItems } from '../moment_feed_media_section'
 import { MomentMarkdown, momentDetailMarkdownStyleSheet } from '../moment_markdown'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import './moment_detail_comments_view.css'
@@ -44,22 +46,7 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
                 styleSheet={momentDetailMarkdownStyleSheet()}
               />
             </div>
-            {m.mediaList.length > 0 && (
-              <div className="qo-moment-detail-media">
-                {m.mediaList.map((item, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the moment's media list never reorders here
-                  <span key={i} className="qo-moment-detail-thumb">
-                    <NetworkImage
-                      src={ImageUtil.resolveNetworkImageUrl(item.thumbUrl || item.url)}
-                      fit="cover"
-                      width={96}
-                      height={96}
-                      alt=""
-                    />
-                  </span>
-                ))}
-              </div>
-            )}
+            <DetailMedia moment={m} />
             <p className="qo-moment-detail-counts">
               <span>{StrRes.trParams('myMomentsLikeCount', { n: String(m.likeCount) })}</span>
               <span>{StrRes.trParams('myMomentsCommentCount', { n: String(m.commentCount) })}</span>
@@ -72,6 +59,31 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
     </section>
   )
 })
+
+/** The moment's pictures and videos as small tiles; a tap shows them whole in the media browser. */
+function DetailMedia({ moment }: { moment: Moment }) {
+  const items = momentMediaItems(moment.mediaList)
+  if (items.length === 0) return null
+  const tag = `detail_${moment.momentId}`
+  return (
+    <div className="qo-moment-detail-media">
+      {items.map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the moment's media list never reorders here
+        <span key={i} className="qo-moment-detail-thumb">
+          <MomentPictureButton items={items} index={i} tag={tag}>
+            <NetworkImage
+              src={ImageUtil.resolveNetworkImageUrl(item.thumbUrl || item.url)}
+              fit="cover"
+              width={96}
+              height={96}
+              alt=""
+            />
+          </MomentPictureButton>
+        </span>
+      ))}
+    </div>
+  )
+}
 
 /** A moment's comments with their replies, each with its like and reply buttons. */
 export const MomentCommentList = observer(function MomentCommentList({ logic }: { logic: MomentDetailCommentsLogic }) {

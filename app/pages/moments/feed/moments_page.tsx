@@ -62,7 +62,7 @@ const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; pag
           <MomentMarkdown text={m.content} launcher={launcher} />
         </div>
       )}
-      <MomentFeedMediaSection mediaList={m.mediaList} />
+      <MomentFeedMediaSection mediaList={m.mediaList} tag={`feed_${m.momentId}`} />
       <footer className="qo-moments-actions">
         <button
           type="button"

@@ -87,7 +87,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
         index: r.index,
         muted: r.muted,
         onAutoPlay: r.onAutoPlay,
-        onLongPress: () => r.onLongPress(),
+        onLongPress: item => r.onLongPress(item),
         onVideoDownload: (url, cached) => void saveVideo(url, cached),
         localUrl,
       } satisfies BrowserArgs),
