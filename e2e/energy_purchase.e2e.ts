@@ -191,7 +191,7 @@ test('a used-up real-person quota offers the gift sheet in stacked buttons; its 
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
   await expect(topUp).toBeVisible({ timeout: 10_000 })
   // The 充值 chip is a top-up the user asked for: no purchase waits on it and nothing is adopted.
-  await expect(topUp.getByText('当前余额 25 钻，选一个档位充值。')).toBeVisible()
+  await expect(topUp.getByText('当前余额 25 钻，充值下方钻石包即可。')).toBeVisible()
   await expect(topUp.getByTestId('express-pack')).toHaveText('推荐：60 钻 · ¥6')
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await expectAccessible(page, 'express top-up dialog')

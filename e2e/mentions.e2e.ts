@@ -33,12 +33,12 @@ test('mentions: "@" lists the four characters, letters filter them, a choice ins
   })
 
   // By nickname, name, era or field, ignoring case; a blank closes the list.
-  await field.pressSequentially('CHEM')
+  await field.pressSequentially('CURI')
   await expect.poll(() => names(page)).toEqual(['居里夫人'])
-  await field.press('Backspace')
-  await field.press('Backspace')
-  await field.press('Backspace')
-  await field.press('Backspace')
+  for (let n = 0; n < 4; n++) await field.press('Backspace')
+  await field.pressSequentially('物理')
+  await expect.poll(() => names(page)).toEqual(['Newton'])
+  for (let n = 0; n < 2; n++) await field.press('Backspace')
   await field.pressSequentially('宋')
   await expect.poll(() => names(page)).toEqual(['易安'])
   await field.pressSequentially(' ')

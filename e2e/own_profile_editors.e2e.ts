@@ -99,7 +99,7 @@ test('the bio keeps an unsaved draft, restores it, and saves within 600 units', 
   await fieldRow(page, '简介').tap()
   const sheet = page.getByRole('dialog', { name: '简介' })
   await expect(sheet.getByText('建议写：我是做什么的、有什么故事、希望遇到怎样的你...')).toBeVisible()
-  await expect(sheet.getByRole('textbox')).toHaveAttribute('placeholder', /^例：我是一名岁设计师/)
+  await expect(sheet.getByRole('textbox')).toHaveAttribute('placeholder', /^例：我是一名28岁的设计师/)
   await expect(sheet.getByText('用 AI 生成简介、人设与开场白')).toBeVisible()
   await sheet.getByRole('textbox').fill('abc')
   await page.goBack()

@@ -479,8 +479,8 @@ function seedAppearanceEditorCase(state: EngineState): void {
 export const seedMentionCharacters = Object.freeze([
   { userID: 'ai_9436901719', nickname: '诗仙阿白', name: '李白', era: '唐', field: '诗歌', gender: 1 },
   { userID: 'ai_6583159639', nickname: '易安', name: '李清照', era: '宋', field: '词', gender: 2 },
-  { userID: 'ai_1384833842', nickname: 'Newton', name: 'Isaac Newton', era: 'Modern', field: 'Physics', gender: 1 },
-  { userID: 'ai_4147355707', nickname: '居里夫人', name: 'Marie Curie', era: '近代', field: 'Chemistry', gender: 2 },
+  { userID: 'ai_1384833842', nickname: 'Newton', name: 'Isaac Newton', era: '近代', field: '物理', gender: 1 },
+  { userID: 'ai_4147355707', nickname: '居里夫人', name: 'Marie Curie', era: '近代', field: '化学', gender: 2 },
 ])
 
 function seedMentionCases(state: EngineState): void {

@@ -83,8 +83,11 @@ export class BuildTimeEnv {
     return (import.meta.env?.VITE_SUPPORT_EMAIL ?? '').trim() || 'support@quela.cn'
   }
 
-  /** The developer's registered company name, shown on the about page. */
+  /**
+   * The developer's registered company name as the build sets it, shown on the about page; empty when unset, and
+   * the page names the product's own company in the page's language.
+   */
   static get companyName(): string {
-    return (import.meta.env?.VITE_COMPANY_NAME ?? '').trim() || 'Quela Technology Co., Ltd.'
+    return (import.meta.env?.VITE_COMPANY_NAME ?? '').trim()
   }
 }

@@ -16,13 +16,23 @@ function pick<T>(list: readonly T[], seedText: string): T {
   return list[h % list.length]
 }
 
+/** How many characters of the user's text a reply quotes. */
+const QUOTE_CHARS = 12
+
+/** The start of what the user said, with an ellipsis where it was cut. */
+export function quoteOf(said: string): string {
+  const head: string[] = []
+  for (const ch of said) {
+    if (head.length === QUOTE_CHARS) return `${head.join('')}…`
+    head.push(ch)
+  }
+  return head.join('')
+}
+
 /** The sentences of one reply: a short acknowledgement of what was said, then a line of the persona. */
 export function scriptReply(persona: Persona, userText: string): string[] {
   const said = userText.trim()
-  const first =
-    said === ''
-      ? persona.greeting
-      : `你说“${[...said].slice(0, 12).join('')}”，${pick(['我明白', '我懂你', '嗯嗯'], said)}。`
+  const first = said === '' ? persona.greeting : `你说“${quoteOf(said)}”，${pick(['我明白', '我懂你', '嗯嗯'], said)}。`
   // The beta dialogue mode's character answers in three sentences, so the client's staged reveal has some to show.
   if (persona.style === 'beta') return [first, ...persona.replies.slice(1, 3)]
   return [first, pick(persona.replies, said)]

@@ -52,6 +52,27 @@ describe('profile draft', () => {
   })
 
   it.each([
+    ['她叫小晚，25岁，温柔的学妹', '小晚'],
+    ['温柔的学姐，叫小晚', '小晚'],
+    ['一个叫小晚的女孩，喜欢下雨天', '小晚'],
+    ['我的同桌名叫阿澈，话很少', '阿澈'],
+    ['学长，名字是周予白。', '周予白'],
+    // No name given in words: the first short part, or one of the stand-in's own names.
+    ['每天叫我起床的管家', null],
+    ['顾念，25岁，是我的学长', '顾念'],
+  ])('takes the name the seed %j gives', async (seed, name: string | null) => {
+    const r = await postApi<Record<string, unknown>>(
+      server,
+      '/ai_agent/my/profile_draft',
+      { seed_text: seed, gender: 2 },
+      token,
+    )
+    if (name === null) expect(['林夏', '沈默', '许知遥', '周予安', '顾念']).toContain(r.data.nickname)
+    else expect(r.data.nickname).toBe(name)
+    expect(String(r.data.personaText)).toContain(`你是${r.data.nickname}。`)
+  })
+
+  it.each([
     ['a seed that starts with the name', '顾念，25岁，是我的学长，温柔', undefined, '顾念，25岁，是我的学长，温柔'],
     ['a seed that is only the name', '顾念', undefined, '顾念，性格温和'],
     ['a seed without a name', '喜欢深夜聊天的程序员', '小满', '小满，喜欢深夜聊天的程序员'],

@@ -90,9 +90,18 @@ function slotPrice(world: World): number {
 
 const NAMES = ['林夏', '沈默', '许知遥', '周予安', '顾念']
 
-/** The first comma-separated part of the seed when it is short enough to be a name. */
+/**
+ * A name the seed gives in words ("她叫小晚", "名叫阿澈的学长"): the shortest run after "叫" that a pause, "的" or
+ * "是" ends; a pronoun there ("叫我起床") is no name.
+ */
+const NAMED_IN_SEED =
+  /(?:名字是|名字叫|叫做|叫作|叫)([^\s，,。.、！!？?；;：:的是我你他她它们]{1,6}?)(?=$|[\s，,。.、！!？?；;：:的是])/u
+
+/** The name the seed gives in words, else its first comma-separated part when short enough to be a name. */
 function nameFrom(seed: string, hint: string): string {
   if (hint !== '') return hint
+  const named = NAMED_IN_SEED.exec(seed)?.[1]
+  if (named) return named
   const first = seed.split(/[，,]/)[0]?.trim() ?? ''
   if (first !== '' && first.length <= 6 && !/\d/.test(first)) return first
   let sum = 0

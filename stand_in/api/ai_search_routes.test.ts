@@ -66,3 +66,22 @@ describe('the character and people search', () => {
     expect((await search('露娜', 'all')).data.list.map(i => i.user_id)).toEqual(['ai_luna'])
   })
 })
+
+describe('the mention list', () => {
+  it('gives every seeded character an era and a field in Chinese, as the Chinese list shows them', async () => {
+    const { data } = await postApi<{ list: Item[] }>(
+      server,
+      '/ai_agent/public/search_for_mention',
+      { keyword: '', limit: 50 },
+      lin.imToken,
+    )
+    const seeded = data.list.filter(i => ['ai_1384833842', 'ai_4147355707'].includes(String(i.user_id ?? i.userId)))
+    expect(seeded).toHaveLength(2)
+    for (const c of seeded) {
+      expect(c.era).toMatch(/^\p{Script=Han}+$/u)
+      expect(c.field).toMatch(/^\p{Script=Han}+$/u)
+    }
+    const bios = ['ai_1384833842', 'ai_4147355707'].map(id => server.world.state.users.get(id)?.bio)
+    expect(bios).toEqual(['近代 · 物理', '近代 · 化学'])
+  })
+})

@@ -57,7 +57,11 @@ export interface MomentState {
 /** The plot every character offers besides its own chapters, so a group of characters offers it once. */
 export const SHARED_PLOT_ID = 'plot_shared_rain_station'
 const SHARED_PLOT_AUTHOR = 'ai_mo'
-const BASE = 1_700_000_000
+
+/** Seeds are dated from the world's start, two hours before it, so whatever a walk makes is newer. */
+export function seedEpochOf(world: World): number {
+  return Math.floor(world.seededAt / 1000) - 7200
+}
 
 /** A stored moment with every field at its empty default, but for those given. */
 export function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'moment_id' | 'user_id'>): StoredMoment {
@@ -72,7 +76,7 @@ export function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'momen
     visibility_scope: 'public',
     expire_at: 0,
     is_top: false,
-    create_time: BASE,
+    create_time: 0,
     view_count: 0,
     story_plot_goal: '',
     story_plot_end_condition: '',
@@ -86,7 +90,7 @@ export function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'momen
  * Every character's own story is a chain of two chapters, the second locked until the first is played. The
  * second was written first, so only the chain (not the creation time) puts the first chapter ahead of it.
  */
-function seedPlots(s: MomentState, u: UserRecord): void {
+function seedPlots(s: MomentState, u: UserRecord, base: number): void {
   const goals = [`和${u.nickname}走到故事的岔路口`, `陪${u.nickname}做出选择`, `和${u.nickname}走到结局`]
   for (const n of [1, 2, 3]) {
     const id = `plot_${u.userID}_${n}`
@@ -98,7 +102,7 @@ function seedPlots(s: MomentState, u: UserRecord): void {
         title: `${u.nickname}的故事 ${n}`,
         content: `第${n}章`,
         type: 'story_plot',
-        create_time: BASE + (4 - n) * 60 + u.userID.length,
+        create_time: base + (4 - n) * 60 + u.userID.length,
         is_top: n === 1,
         story_plot_goal: goals[n - 1],
         story_plot_next_moment_id: n < 3 ? `plot_${u.userID}_${n + 1}` : '',
@@ -114,7 +118,7 @@ const ECHO = 'ai_u1001_echo'
  * 小夏's own plots in place of the generated chain: private and public ones, one pinned, one without a title
  * (the chat's walks rely on the generated chains of the other characters).
  */
-function seedEchoPlots(s: MomentState): void {
+function seedEchoPlots(s: MomentState, base: number): void {
   const plots: [string, string | null, string, string, number, boolean][] = [
     ['plot_echo_private_top', '夜跑约定', '约好每周三一起夜跑', 'private_self', 30, true],
     ['plot_echo_public', '江边重逢', '在江边又遇见了你', 'public', 50, false],
@@ -130,7 +134,7 @@ function seedEchoPlots(s: MomentState): void {
         content,
         type: 'story_plot',
         visibility_scope: scope,
-        create_time: BASE + at,
+        create_time: base + at,
         is_top: top,
       }),
     )
@@ -141,6 +145,7 @@ function seedEchoPlots(s: MomentState): void {
 const FULL_CARD_PHOTO_IDS: ReadonlySet<string> = new Set(['u_1001', 'ai_u1001_echo'])
 
 function seed(world: World): MomentState {
+  const base = seedEpochOf(world)
   const s: MomentState = {
     moments: new Map(),
     comments: new Map(),
@@ -166,7 +171,7 @@ function seed(world: World): MomentState {
         type: 'person_card',
         media_list: media,
         photo_ids: FULL_CARD_PHOTO_IDS.has(u.userID) ? card.photos.slice(0, 6).map(p => p.id) : photo ? [photo.id] : [],
-        create_time: BASE - 3600 - crowdAge,
+        create_time: base - 3600 - crowdAge,
       }),
     )
     s.moments.set(
@@ -179,14 +184,14 @@ function seed(world: World): MomentState {
         type: 'daily',
         media_list: media,
         tags: [...card.seed.tags],
-        create_time: BASE - 600 + s.moments.size - crowdAge,
+        create_time: base - 600 + s.moments.size - crowdAge,
       }),
     )
   }
   for (const u of world.state.users.values())
     if (u.isAI && world.seededUserIds.has(u.userID) && u.userID !== ECHO && !Object.hasOwn(plazaCrowdCards, u.userID))
-      seedPlots(s, u)
-  seedEchoPlots(s)
+      seedPlots(s, u, base)
+  seedEchoPlots(s, base)
   s.moments.set(
     SHARED_PLOT_ID,
     moment({
@@ -195,11 +200,11 @@ function seed(world: World): MomentState {
       title: '雨夜车站',
       content: '末班车迟迟不来……',
       type: 'story_plot',
-      create_time: BASE - 60,
+      create_time: base - 60,
     }),
   )
   const comment = (c: Omit<StoredComment, 'create_time'>, at: number) =>
-    s.comments.set(c.comment_id, { ...c, create_time: BASE + at })
+    s.comments.set(c.comment_id, { ...c, create_time: base + at })
   comment(
     {
       comment_id: 'comment_luna_1',
@@ -248,8 +253,8 @@ function seed(world: World): MomentState {
     },
     40,
   )
-  seedOwnMoments(world, s, moment)
-  s.momentMarks.set('moment_work_ai_luna', new Map([[1, new Map([['u_1002', BASE + 5]])]]))
+  seedOwnMoments(world, s, moment, base)
+  s.momentMarks.set('moment_work_ai_luna', new Map([[1, new Map([['u_1002', base + 5]])]]))
   for (const [momentId, kind, sender, at] of seededMarks()) setMark(s.momentMarks, momentId, kind, sender, at)
   return s
 }

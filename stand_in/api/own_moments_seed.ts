@@ -4,8 +4,6 @@ import { personCards } from './person_cards'
 
 const OWNER = 'u_1001'
 const ECHO = 'ai_u1001_echo'
-/** Older than every other seeded moment of the account, so feeds and the first own page keep their leaders. */
-const OLDEST = 1_700_000_000 - 7200
 const VOICE = ['normal', 'wish', 'life'] as const
 /** Enough own moments for more than two pages of twenty. */
 const OWN_COUNT = 44
@@ -19,7 +17,9 @@ type Make = (fields: Partial<StoredMoment> & Pick<StoredMoment, 'moment_id' | 'u
  * "bio" and a "story_plot" among them, two pinned, several media lists, expiries and visibility scopes, and a
  * commented moment.
  */
-export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
+export function seedOwnMoments(world: World, s: MomentState, make: Make, base: number): void {
+  // Older than every other seeded moment of the account, so feeds and the first own page keep their leaders.
+  const oldest = base - 7200
   const now = Math.floor(world.now() / 1000)
   const photos = personCards(world).get(OWNER)?.photos ?? []
   const url = (i: number) => photos[i % Math.max(photos.length, 1)]?.url ?? ''
@@ -59,7 +59,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
         user_id: OWNER,
         type: VOICE[i % VOICE.length],
         content: `第 ${i + 1} 条心声`,
-        create_time: OLDEST - i * 60,
+        create_time: oldest - i * 60,
         ...special[i],
       }),
     )
@@ -71,7 +71,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
       type: 'wish',
       content: '置顶的心愿：去看一次极光',
       is_top: true,
-      create_time: OLDEST - 100_000,
+      create_time: oldest - 100_000,
     }),
   )
   put(
@@ -81,7 +81,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
       type: 'normal',
       content: '置顶的近况：开始学做饭了',
       is_top: true,
-      create_time: OLDEST - 50_000,
+      create_time: oldest - 50_000,
     }),
   )
   const comment = (
@@ -93,7 +93,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
       parent_comment_id: null,
       top_comment_id: null,
       reply_to_user_id: null,
-      create_time: OLDEST + at,
+      create_time: oldest + at,
     })
   comment({ comment_id: 'comment_own_u1001_1', moment_id: 'own_u1001_01', user_id: ECHO, content: '我也想去海边' }, 10)
   comment({ comment_id: 'comment_own_u1001_2', moment_id: 'own_u1001_01', user_id: 'u_1002', content: '带上我' }, 20)
@@ -103,7 +103,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
       user_id: ECHO,
       type: 'normal',
       content: '今天也想和你聊聊天',
-      create_time: OLDEST,
+      create_time: oldest,
     }),
   )
   put(
@@ -112,7 +112,7 @@ export function seedOwnMoments(world: World, s: MomentState, make: Make): void {
       user_id: ECHO,
       type: 'wish',
       content: '希望明天是晴天',
-      create_time: OLDEST - 60,
+      create_time: oldest - 60,
     }),
   )
 }

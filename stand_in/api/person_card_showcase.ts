@@ -1,9 +1,7 @@
 import type { World } from '../world'
-import { moment, momentState } from './moment_store'
+import { moment, momentState, seedEpochOf } from './moment_store'
 import { overridesOf } from './person_card_overrides'
 import { personCards } from './person_cards'
-
-const AT = 1_700_000_000
 
 /**
  * Gives a plaza card the showcase cases its client has to handle: a work declaring three media whose moment holds
@@ -14,6 +12,7 @@ export function seedPersonCardShowcase(world: World, userId: string, o: { commen
   const card = personCards(world).get(userId)
   if (!card) return false
   const s = momentState(world)
+  const at = seedEpochOf(world)
   const photo = (n: number) => card.photos[n % Math.max(1, card.photos.length)]?.url ?? ''
   if (o.coverOnly) {
     overridesOf(world).set(userId, { featured_works: [], hangers: [] })
@@ -22,12 +21,12 @@ export function seedPersonCardShowcase(world: World, userId: string, o: { commen
   const media = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ type: 1, url: photo(i), thumb_url: photo(i), width: 600, height: 800 }))
   const add = (id: string, fields: Record<string, unknown>) =>
-    s.moments.set(id, moment({ moment_id: id, user_id: userId, create_time: AT, ...fields }))
+    s.moments.set(id, moment({ moment_id: id, user_id: userId, create_time: at, ...fields }))
   add(`showcase_short_${userId}`, { content: '三张只到了两张', type: 'daily', media_list: media(2) })
   add(`showcase_bare_${userId}`, { content: '没有图的作品', type: 'daily' })
   const hangerMoments = ['normal', 'wish', 'life', 'story_plot'].map((type, n) => {
     const id = `hanger_${type}_${userId}`
-    add(id, { content: `${type} 的动态`, type: type === 'story_plot' ? 'story_plot' : 'daily', create_time: AT + n })
+    add(id, { content: `${type} 的动态`, type: type === 'story_plot' ? 'story_plot' : 'daily', create_time: at + n })
     return { type, id }
   })
   overridesOf(world).set(userId, {
@@ -60,7 +59,7 @@ export function seedPersonCardShowcase(world: World, userId: string, o: { commen
     })),
   })
   if (o.commenter) {
-    const base = { moment_id: `showcase_short_${userId}`, create_time: AT + 10 }
+    const base = { moment_id: `showcase_short_${userId}`, create_time: at + 10 }
     s.comments.set(`showcase_c1_${userId}`, {
       ...base,
       comment_id: `showcase_c1_${userId}`,

@@ -136,7 +136,7 @@ describe('the express checkout dialog', () => {
   it('a top-up the user asked for states the balance and no need', async () => {
     fakes()
     await open(21, 20, { topUpOnly: true })
-    expect(screen.getByText('当前余额 20 钻，选一个档位充值。')).toBeTruthy()
+    expect(screen.getByText('当前余额 20 钻，充值下方钻石包即可。')).toBeTruthy()
     expect(screen.queryByText(/还差|需要/)).toBeNull()
   })
 

@@ -3375,6 +3375,7 @@ export const otherTextKeys = [
   'close',
   'aboutUsIntro',
   'aboutUsDeveloper',
+  'aboutUsCompanyName',
   'aboutUsOpenWebsiteFailed',
   'aboutUsVersionCopyHint',
   'helpFeedbackIntro',

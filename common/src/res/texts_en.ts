@@ -868,7 +868,7 @@ export const textsEn: TextMap = Object.freeze({
   adoptExpressDiamondBody: 'Need @need diamonds to adopt (balance: @balance).',
   adoptExpressDiamondPackLine: 'Suggested: @name · @d diamonds · ¥@y',
   expressDiamondBody: 'Needs @need diamonds; your balance is @balance, @short short.',
-  expressDiamondTopUpBody: 'Your balance is @balance diamonds. Pick a pack to top up.',
+  expressDiamondTopUpBody: 'Your balance is @balance diamonds. Top up with the pack below.',
   expressDiamondPackLineCount: 'Suggested: @d diamonds · ¥@y',
   areYouSureAddNamedBlacklist: 'Add “@name” to the blacklist?',
   companionManorRelationHeat: 'Bond: @n',
@@ -2145,7 +2145,7 @@ export const textsEn: TextMap = Object.freeze({
   profileLabelMainBioSubtitle: 'Try: what I do, my story, who I hope to meet...',
   profileLabelAiBioHint: 'A card-style intro of 60–300 characters, shown on public cards',
   profileLabelMainBioHint:
-    "E.g. I'm a designer who often works late; I'm moving soon and hope to meet a fun neighbour...",
+    "E.g. I'm a 28-year-old designer who often works late; I'm moving soon and hope to meet a fun neighbour...",
   profileLabelAiScriptUsage:
     'Not shown publicly; shapes conversations. The clearer the persona, the more it chats like the one you imagine. (Any format, but follow the community guidelines)',
   profileLabelMainScriptUsage: 'Used only when your proxy chats for you; not shown to visitors',
@@ -2472,6 +2472,7 @@ export const textsEn: TextMap = Object.freeze({
   close: 'Close',
   aboutUsIntro: 'This is an AI companion social app for users aged 18 and over.',
   aboutUsDeveloper: 'Developer: %s',
+  aboutUsCompanyName: 'Quela Technology Co., Ltd.',
   aboutUsOpenWebsiteFailed: 'Could not open the website; please try again later',
   aboutUsVersionCopyHint: 'Tap to copy the version',
   helpFeedbackIntro:

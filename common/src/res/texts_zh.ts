@@ -850,7 +850,7 @@ export const textsZh: TextMap = Object.freeze({
   adoptExpressDiamondBody: '还需 @need 钻完成领养（当前余额 @balance 钻）。',
   adoptExpressDiamondPackLine: '推荐：@name · @d 钻 · ¥@y',
   expressDiamondBody: '需要 @need 钻，当前余额 @balance 钻，还差 @short 钻。',
-  expressDiamondTopUpBody: '当前余额 @balance 钻，选一个档位充值。',
+  expressDiamondTopUpBody: '当前余额 @balance 钻，充值下方钻石包即可。',
   expressDiamondPackLineCount: '推荐：@d 钻 · ¥@y',
   areYouSureAddNamedBlacklist: '确定将「@name」加入黑名单吗？',
   companionManorRelationHeat: '关系：@n',
@@ -2108,7 +2108,7 @@ export const textsZh: TextMap = Object.freeze({
   chatCcpModeNoticePrefillSkill: '加一个安慰技能',
   chatCcpModeNoticeCategoryTemplate: '剧情等',
   chatCcpModeNoticePrefillTemplate: '说话温柔一点，句子短一些',
-  chatCcpModeNoticeChatBody: '已进入聊天模式，与TA梦雀拉天吧',
+  chatCcpModeNoticeChatBody: '已进入聊天模式，与TA梦幻聊天吧',
   groupNextLineCollapse: '收起',
   chatDialogueConfigVoiceLabel: '音色',
   ttsVoicePickerTitle: '选择音色',
@@ -2183,7 +2183,7 @@ export const textsZh: TextMap = Object.freeze({
   profileLabelAiBioPublic: '对外公开展示，不影响对话效果',
   profileLabelMainBioSubtitle: '建议写：我是做什么的、有什么故事、希望遇到怎样的你...',
   profileLabelAiBioHint: '名片式简介，60～300 字，会展示在公域卡片',
-  profileLabelMainBioHint: '例：我是一名岁设计师，常加班；最近在准备搬家，希望能在新家遇到一个有趣的好邻居...',
+  profileLabelMainBioHint: '例：我是一名28岁的设计师，常加班；最近在准备搬家，希望能在新家遇到一个有趣的好邻居...',
   profileLabelAiScriptUsage:
     '不对外展示，影响对话效果。人物信息设定越清晰明确，聊天时越像你心中的Ta。（格式随意，但务必遵守社区准则）',
   profileLabelMainScriptUsage: '仅分身代聊使用；不对访客展示',
@@ -2502,6 +2502,7 @@ export const textsZh: TextMap = Object.freeze({
   close: '关闭',
   aboutUsIntro: '雀拉是一款面向年满 18 周岁用户的 AI 陪伴社交应用。',
   aboutUsDeveloper: '开发者：%s',
+  aboutUsCompanyName: '雀拉科技有限公司',
   aboutUsOpenWebsiteFailed: '打开官网失败，请稍后重试',
   aboutUsVersionCopyHint: '点按复制版本号',
   helpFeedbackIntro:
@@ -2912,7 +2913,7 @@ export const textsZh: TextMap = Object.freeze({
   profileIdentityPublic: '公开',
   profileIdentitySwitchTitle: '切换社交账号',
   profileIdentityGuideBody:
-    '主账号用于真实社交，发布本人卡照形象、心声动态和分身预聊；AI号为自创虚拟角色，灵活设定虚拟人设与形象，开启梦雀拉天',
+    '主账号用于真实社交，发布本人卡照形象、心声动态和分身预聊；AI号为自创虚拟角色，灵活设定虚拟人设与形象，开启梦幻聊天',
   mineCancelPublicReview: '取消上架申请',
   mineDialogueEdit: '编辑',
   mineSavingStatus: '保存中...',

@@ -30,7 +30,9 @@ export const AboutUsPage = observer(function AboutUsPage(_props: PageProps) {
           </button>
           <hr className="qo-info-hairline" />
           <p className="qo-about-line">{StrRes.tr('aboutUsIntro')}</p>
-          <p className="qo-about-line">{fillPositional(StrRes.tr('aboutUsDeveloper'), BuildTimeEnv.companyName)}</p>
+          <p className="qo-about-line">
+            {fillPositional(StrRes.tr('aboutUsDeveloper'), BuildTimeEnv.companyName || StrRes.tr('aboutUsCompanyName'))}
+          </p>
           <button type="button" className="qo-about-link" onClick={() => void logic.openOfficialWebsite()}>
             <SettingsGlyph name="globe" size={18} />
             <span className="qo-about-link-text">{logic.officialWebsiteUrl}</span>

@@ -157,7 +157,7 @@ describe('the mode notice', () => {
 
   it('any other mode is the plain chat line', () => {
     render(<ChatCcpModeNoticeView mode="chat" onPrefill={vi.fn()} />)
-    expect(screen.getByTestId('chat-ccp-mode-notice').textContent).toBe('已进入聊天模式，与TA梦雀拉天吧')
+    expect(screen.getByTestId('chat-ccp-mode-notice').textContent).toBe('已进入聊天模式，与TA梦幻聊天吧')
     expect(screen.queryByRole('button')).toBeNull()
   })
 })
