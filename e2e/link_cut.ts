@@ -173,11 +173,12 @@ export async function routeGateway(on: Page | BrowserContext): Promise<GatewayLi
 
 /**
  * The page's calls to the business server (its fetches, not documents, scripts or pictures) fail as on a lost
- * network (`abort`), or each waits `delayMs` before it goes. `match` narrows it to some paths. Returns the undo.
+ * network (`abort`), reach the server but lose its answer on the way back (`lose`), or each waits `delayMs`
+ * before it goes. `match` narrows it to some paths. Returns the undo.
  */
 export async function cutApi(
   on: Page | BrowserContext,
-  how: 'abort' | { delayMs: number },
+  how: 'abort' | 'lose' | { delayMs: number },
   match: (path: string) => boolean = () => true,
 ): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
@@ -186,6 +187,10 @@ export async function cutApi(
     const path = new URL(request.url()).pathname
     if ((type !== 'fetch' && type !== 'xhr') || path.startsWith('/_test/') || !match(path)) return route.fallback()
     if (how === 'abort') return route.abort('internetdisconnected')
+    if (how === 'lose') {
+      await route.fetch().catch(() => {})
+      return route.abort('connectionreset')
+    }
     await new Promise(resolve => setTimeout(resolve, how.delayMs))
     // The page may have gone meanwhile.
     return route.fallback().catch(() => {})

@@ -26,4 +26,24 @@ describe('the sandbox cashier frame', () => {
     expect(await result).toBe(-2)
     expect(document.querySelector('iframe')).toBeNull()
   })
+
+  it("back or the page's own close leaves it without an answer; a newer page replaces one left open", async () => {
+    const cashier = new SandboxCashier(ORIGIN)
+    expect(cashier.dismiss()).toBe(false)
+    const first = cashier.open('/_sandbox/cashier', { prepay_id: 'pp1' }, 'pp1')
+    expect(cashier.isOpen).toBe(true)
+    expect(cashier.dismiss()).toBe(true)
+    expect(await first).toBeNull()
+    expect(cashier.isOpen).toBe(false)
+    expect(document.querySelector('iframe')).toBeNull()
+
+    const second = cashier.open('/_sandbox/cashier', { prepay_id: 'pp2' }, 'pp2')
+    const third = cashier.open('/_sandbox/cashier', { prepay_id: 'pp3' }, 'pp3')
+    expect(await second).toBeNull()
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    const frame = document.querySelector('iframe') as HTMLIFrameElement
+    answer(frame, { type: 'sandbox-cashier', id: 'pp3', code: null })
+    expect(await third).toBeNull()
+    expect(cashier.isOpen).toBe(false)
+  })
 })

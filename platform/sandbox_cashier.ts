@@ -6,11 +6,22 @@ import type { WechatListener, WechatPayRequest, WechatPort, WechatShareRequest }
  * from the provider's origin, from the frame that was opened, for the request it was opened for, and only once.
  */
 export class SandboxCashier {
+  private _dismiss: (() => void) | null = null
+
   constructor(
     readonly origin: string,
     private readonly win: Window = window,
   ) {}
 
+  /** Whether a page is open over the app. */
+  get isOpen(): boolean {
+    return this._dismiss !== null
+  }
+
+  /**
+   * Opens the page; resolves with its answer, or null when the payer left it without one (its close, or back):
+   * what became of the payment is then the server's to say.
+   */
   open(path: string, query: Record<string, string>, requestId: string): Promise<unknown> {
     const doc = this.win.document
     const frame = doc.createElement('iframe')
@@ -19,18 +30,34 @@ export class SandboxCashier {
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
     frame.setAttribute('data-testid', 'sandbox-cashier')
     frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:#fff'
+    // One page at a time: a newer one replaces what is left open.
+    this.dismiss()
     return new Promise(resolve => {
+      const finish = (code: unknown) => {
+        this.win.removeEventListener('message', onMessage)
+        frame.remove()
+        if (this._dismiss === dismiss) this._dismiss = null
+        resolve(code)
+      }
+      const dismiss = () => finish(null)
       const onMessage = (e: MessageEvent) => {
         if (e.origin !== this.origin || e.source !== frame.contentWindow) return
         const data = e.data as { type?: unknown; id?: unknown; code?: unknown } | null
         if (!data || data.type !== 'sandbox-cashier' || data.id !== requestId) return
-        this.win.removeEventListener('message', onMessage)
-        frame.remove()
-        resolve(data.code)
+        finish(data.code ?? null)
       }
+      this._dismiss = dismiss
       this.win.addEventListener('message', onMessage)
       doc.body.appendChild(frame)
     })
+  }
+
+  /** Closes the open page, as its payer leaving it; answers whether one was open. */
+  dismiss(): boolean {
+    const dismiss = this._dismiss
+    if (!dismiss) return false
+    dismiss()
+    return true
   }
 }
 

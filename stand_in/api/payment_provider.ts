@@ -540,21 +540,44 @@ function escapeHtml(text: string): string {
 const CASHIER_STYLE =
   'body{font:16px/1.6 sans-serif;margin:0;padding:24px;background:#fff;color:#111}' +
   'button{display:block;width:100%;min-height:48px;margin:12px 0;font-size:17px;border-radius:8px;border:1px solid #888;background:#fff;color:#111}' +
-  'button.pay{background:#075e3c;color:#fff;border:0}'
+  'button.pay{background:#075e3c;color:#fff;border:0}button:disabled{opacity:.6}p[role=alert]{color:#b00020}'
 
 function cashierHtml(title: string, body: string, answer: object): string {
   // The answer goes back to the app that framed the page; it carries only the payer's choice.
   const script = `<script>const A=${JSON.stringify(answer).replace(/</g, '\\u003c')};
-for (const b of document.querySelectorAll('button[data-choice]')) b.addEventListener('click', async () => {
+const main = document.querySelector('main')
+const choices = [...document.querySelectorAll('button[data-choice]')]
+let note = null
+const say = (role, text) => {
+  note?.remove()
+  note = document.createElement('p')
+  note.setAttribute('role', role)
+  note.textContent = text
+  main.append(note)
+}
+for (const b of choices) b.addEventListener('click', async () => {
   const choice = b.dataset.choice
-  // Plain text keeps the request simple: the app's web container frames this page without an origin of its own.
-  const r = await fetch(location.origin === 'null' ? A.answerUrl : '/_sandbox/answer', { method: 'POST',
-    headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ ...A.request, choice }) })
-  const j = await r.json()
-  const done = document.createElement('p')
-  done.setAttribute('role', 'status')
-  done.textContent = '已提交'
-  document.querySelector('main').append(done)
+  for (const c of choices) c.disabled = true
+  let j
+  try {
+    // Plain text keeps the request simple: the app's web container frames this page without an origin of its own.
+    const r = await fetch(location.origin === 'null' ? A.answerUrl : '/_sandbox/answer', { method: 'POST',
+      headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ ...A.request, choice }) })
+    j = await r.json()
+  } catch {
+    // The choice may not have got through: the payer can try again, or leave and let the app ask the order.
+    for (const c of choices) c.disabled = false
+    say('alert', '网络异常，支付结果未能提交，请检查网络后重试')
+    if (!main.querySelector('button[data-close]')) {
+      const close = document.createElement('button')
+      close.dataset.close = ''
+      close.textContent = '关闭'
+      close.addEventListener('click', () => parent.postMessage({ type: 'sandbox-cashier', id: A.id, code: null }, '*'))
+      main.append(close)
+    }
+    return
+  }
+  say('status', '已提交')
   parent.postMessage({ type: 'sandbox-cashier', id: A.id, code: j.code }, '*')
 })</script>`
   return (

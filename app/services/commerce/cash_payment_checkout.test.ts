@@ -233,6 +233,42 @@ describe('paying an order', () => {
     )
   })
 
+  it.each([
+    ['WeChat with no answer', { payment_type: 'wechat' }, { wechat: null }],
+    ['WeChat failed', { payment_type: 'wechat' }, { wechat: -1 }],
+    ['Alipay 4000', {}, { alipay: '4000' }],
+  ])(
+    '%s, though the server has the order paid, reports it paid',
+    async (_n, fields, answers: {
+      wechat?: number | null
+      alipay?: string
+    }) => {
+      const w = world()
+      const o = order(fields, { payment_params: { prepayId: 'pp', orderInfo: 'oi' } })
+      // Pending when the payment starts; paid by the time its unconfirmed end is checked.
+      vi.mocked(w.deps.service.getOrderStatus)
+        .mockResolvedValueOnce(order({ status: 'pending' }))
+        .mockResolvedValueOnce(order({ status: 'paid' }))
+      configureCheckout({
+        wechatPay: async () => answers.wechat ?? null,
+        alipayPay: async () => ({ result_status: answers.alipay }),
+      })
+      expect(await CashPaymentCheckout.payOrder(o, onPaidOf(w), track, surface(w))).toBe(true)
+      expect(w.events).toEqual(['refresh', 'diamonds:66:', 'report:success'])
+    },
+  )
+
+  it('an unconfirmed payment whose order cannot be read is pending, not failed', async () => {
+    const w = world()
+    vi.mocked(w.deps.service.getOrderStatus)
+      .mockResolvedValueOnce(order({ status: 'pending' }))
+      .mockRejectedValueOnce(new Error('offline'))
+    configureCheckout({ wechatPay: async () => null })
+    const o = order({ payment_type: 'wechat' }, { payment_params: { prepayId: 'pp' } })
+    expect(await CashPaymentCheckout.payOrder(o, onPaidOf(w), track, surface(w))).toBe(false)
+    expect(w.events).toEqual(['toast:支付结果确认中，请稍后在账单中查看或继续支付', 'report:pending'])
+  })
+
   it('a membership order shows its own notice', async () => {
     const w = world({ status: 'paid' })
     vi.mocked(w.deps.service.getOrderStatus).mockResolvedValue(

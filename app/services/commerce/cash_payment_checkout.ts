@@ -185,6 +185,17 @@ export const CashPaymentCheckout = Object.freeze({
       const polled = await deps.service.pollOrderStatus(o.orderId)
       return polled?.status === 'paid' ? paid(polled) : pending()
     }
+    // No confirmed answer (a failure, a page left without one): the payment may still have gone through, so the
+    // server says what became of it before the user is told.
+    const unconfirmed = async () => {
+      let now: PaymentOrder | null = null
+      try {
+        now = await deps.service.getOrderStatus(o.orderId)
+      } catch (e) {
+        Logger.print(`[CashPaymentCheckout] order ${o.orderId} unread after an unconfirmed payment: ${errorText(e)}`)
+      }
+      return now?.status === 'paid' ? paid(now) : pending()
+    }
     if (status.status === 'paid') return paid(status)
     if (status.status !== 'pending') throw new Error(`订单状态不可支付（${status.status}）`)
     Logger.print(`[CashPaymentCheckout] paying order ${o.orderId} (${o.paymentType})`)
@@ -203,7 +214,7 @@ export const CashPaymentCheckout = Object.freeze({
         report(o, track, 'cancel')
         return false
       }
-      return code === 0 ? settle() : pending()
+      return code === 0 ? settle() : unconfirmed()
     }
     const orderInfo = o.paymentParams?.orderInfo ?? ''
     if (orderInfo === '') throw new Error(UNLAUNCHABLE)
@@ -215,7 +226,7 @@ export const CashPaymentCheckout = Object.freeze({
       report(o, track, 'cancel')
       return false
     }
-    return pending()
+    return unconfirmed()
   },
 
   /** The text to toast for a failed purchase; empty for nothing. */

@@ -1,4 +1,5 @@
 import { BuildTimeEnv } from '@common/build_time_env'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
@@ -18,6 +19,10 @@ function hostsOf(address: string): string[] {
 }
 
 let sandboxOrigin: string | null | undefined
+/** The sandbox provider's page over the app, where the build has one. */
+let sandboxCashier: { dismiss(): boolean } | null = null
+/** Navigators whose back already closes the sandbox page first. */
+const backTakers = new WeakSet<Navigator>()
 /** The one installation of the ports; every screen that sets up waits for it. */
 let installing: Promise<void> | null = null
 
@@ -38,6 +43,12 @@ export async function setUpWallet(registry: Registry): Promise<void> {
   })
   configureCheckout({ beforePay: walletReadyToPay })
   await installOnce()
+  // Back while the provider's page is open leaves that page, as it leaves the provider's app, not the screen under it.
+  const navigator = registry.tryFind(Navigator)
+  if (sandboxCashier && navigator && !backTakers.has(navigator)) {
+    backTakers.add(navigator)
+    navigator.interceptBackAbove(() => !sandboxCashier?.dismiss())
+  }
 }
 
 /** Starts the set-up as a screen opens, without waiting; a failure is logged here and met again by the payment. */
@@ -78,6 +89,7 @@ async function installPorts(): Promise<void> {
   if (!sandboxOrigin) return
   const { SandboxAlipayPort, SandboxCashier, SandboxWechatPort } = await import('@platform/sandbox_cashier')
   const cashier = new SandboxCashier(sandboxOrigin)
+  sandboxCashier = cashier
   Wechat.install(new SandboxWechatPort(cashier))
   Alipay.install(new SandboxAlipayPort(cashier))
   setPaymentHosts([...paymentSite, ...hostsOf(sandboxOrigin)])
