@@ -1,20 +1,14 @@
 // First, in Node, how long placing each older page takes as a chat reads back through 10,000 messages. Then it
 // drives the built client in Chromium against the stand-in seeded with 10,000 messages in one conversation and
 // prints: the time from opening the chat to its newest page drawn, the rows drawn, and the time to load one older
-// page; then, once frames are steady, a fling up through the history at full speed and under 4× CPU throttling:
-// its p95 frame time and its longest main-thread task from the CPU profile (goal at 4×: ≤ 50 ms). It uses the
-// browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
-import {
-  frameTimes,
-  p95,
-  phoneContext,
-  postControl,
-  untilFramesSteady,
-  withBuiltClientInChromium,
-} from './built_client'
+// page; then five flings up through the history at full speed and under 4× CPU throttling, each once frames are
+// steady: the median and the worst of their p95 frame times and of their longest main-thread tasks from the CPU
+// profile (goals at 4×, in the worst of the five: p95 ≤ 33 ms, longest task ≤ 50 ms). It uses the browser tests'
+// fixed ports on its own loopback address (QO_BENCH_HOST).
+import { frameTimes, phoneContext, postControl, withBuiltClientInChromium } from './built_client'
 import { runPagingBench } from './chat_paging'
 import { runTypingBench } from './chat_typing'
-import { longestTask, printLongest } from './cpu_profile'
+import { printScrollRuns, scrollRuns } from './scroll_runs'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -55,18 +49,16 @@ await withBuiltClientInChromium(async browser => {
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
-    // Pages loaded before may still be drawing: the fling starts once frames are steady.
-    const before = await untilFramesSteady(page)
-    console.log(
-      `  for context: frames steady before the fling${label}: ${before.waited.toFixed(0)} ms, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
-    )
-    const { result: fling, longest } = await longestTask(cdp, `long_chat_fling_${rate}x`, () =>
+    // Pages loaded before may still be drawing: each fling starts once frames are steady.
+    const flings = await scrollRuns(page, cdp, `long_chat_fling_${rate}x`, () =>
       frameTimes(page, '[data-testid="chat-list"]', 300, -1),
     )
-    console.log(
-      `fling up the history, p95 frame time${label}: ${p95(fling).toFixed(1)} ms (rows now ${await loaded()})`,
+    printScrollRuns(
+      `fling up the history${label}`,
+      flings,
+      rate > 1 ? { frame: 33, task: 50 } : { frame: null, task: null },
     )
-    printLongest(`fling's longest main-thread task${label}:`, longest, rate > 1 ? 50 : null, 0)
+    console.log(`  rows now ${await loaded()}`)
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 })

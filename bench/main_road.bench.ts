@@ -3,8 +3,9 @@
 //   the floor of the client's libraries (bench/stack_floor: React, MobX and axios through the start's steps);
 // - a chat of 10,000 stored messages opened from the messages tab: tap to newest page drawn (goal ≤ 150 ms),
 //   beside opening a chat of one message;
-// - scrolling those messages once frames are steady: p95 frame time (goal ≤ 16.7 ms; ≤ 33 ms at 4× CPU
-//   throttling), beside the same page's frames at rest;
+// - scrolling those messages five times, each once frames are steady: the median and the worst of the five p95
+//   frame times (goal ≤ 16.7 ms; ≤ 33 ms at 4× CPU throttling) and longest main-thread tasks (goal at 4×:
+//   ≤ 50 ms), beside the same page's frames at rest;
 // - a 2,000-character reply in 200 chunks typed out (React Profiler; goal: only the bubble, < 2 ms a chunk);
 // - the first screen's JavaScript (goal ≤ 250 kB gzip), from the first-screen benchmark.
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
@@ -15,16 +16,9 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import {
-  frameTimes,
-  p95,
-  phoneContext,
-  postControl as post,
-  untilFramesSteady,
-  withBuiltClientInChromium,
-} from './built_client'
+import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
-import { longestTask, printLongest } from './cpu_profile'
+import { printScrollRuns, scrollRuns } from './scroll_runs'
 import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
 
@@ -125,22 +119,17 @@ async function longChat(browser: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
-    // Pages the chat loaded before the throttle may still be drawing: the scroll starts once frames are steady.
-    const before = await untilFramesSteady(page)
-    row(
-      `  for context: frames steady before scrolling${label}`,
-      `${before.waited.toFixed(0)} ms, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
-    )
-    const { result: scroll, longest } = await longestTask(cdp, `long_chat_scroll_${rate}x`, () =>
+    // Pages the chat loaded before the throttle may still be drawing: each scroll starts once frames are steady.
+    const scrolls = await scrollRuns(page, cdp, `long_chat_scroll_${rate}x`, () =>
       frameTimes(page, '[data-testid="chat-list"]', 300, -1),
     )
     const idle = await frameTimes(page, '[data-testid="chat-list"]', 300, 0)
     const rows = await page.locator('[data-testid="chat-list"] [data-item-index]').count()
-    row(
-      `scrolling the long chat, p95 frame time${label}`,
-      `${p95(scroll).toFixed(1)} ms (goal ≤ ${rate > 1 ? 33 : 16.7}), ${rows} rows mounted`,
-    )
-    printLongest(`  its longest main-thread task${label}`, longest, rate > 1 ? 50 : null, 64)
+    printScrollRuns(`scrolling the long chat${label}`, scrolls, {
+      frame: rate > 1 ? 33 : 16.7,
+      task: rate > 1 ? 50 : null,
+    })
+    row(`  rows mounted after the scrolls${label}`, String(rows))
     row(`the same page at rest, p95 frame time${label} (baseline)`, `${p95(idle).toFixed(1)} ms`)
   }
   const loaded = await page.evaluate(() => {

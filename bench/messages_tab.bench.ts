@@ -1,12 +1,13 @@
 // The messages tab with 2,000 conversations, in Chromium against the stand-in: from the tab's tap until the
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
-// frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
-// CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing), with the
-// fling's longest main-thread task from its CPU profile (on a shared machine frame times vary by half between
-// runs; one task's work far less). Goals: the tap ≤ 100 ms (≤ 200 ms at 4×), the fling's p95 frame ≤ 16.7 ms and
-// at 4× its longest task ≤ 50 ms. The conversations arrive once the user is signed in, so the list
-// draws from them; the tap is measured again for a user who already holds them when signing in, whose rows wait
-// for the first page the tab asks the engine for when first looked at. The stand-in runs on the benchmarks' own
+// frame); and five flings through the list, beside a blank page's frame times, also under 4× CPU throttling,
+// each once the frames are steady (the plaza the sign-in landed on may still be drawing): the median and the
+// worst of their p95 frames and of their longest main-thread tasks from the CPU profile (on a shared machine frame
+// times vary by half between runs; one task's work far less). Goals: the tap ≤ 100 ms (≤ 200 ms at 4×), the
+// fling's p95 frame ≤ 16.7 ms (≤ 33 ms at 4×) and at 4× its longest task ≤ 50 ms, in the worst of the five.
+// The conversations arrive once the user is signed in, so the list draws from them; the tap is measured again
+// for a user who already holds them when signing in, whose rows wait for the first page the tab asks the engine
+// for when first looked at. The stand-in runs on the benchmarks' own
 // loopback address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
 // QO_BENCH_PROFILE=<folder> the tap and the fling's profiles are kept (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
@@ -20,7 +21,8 @@ import {
   untilFramesSteady,
   withBuiltClientInChromium,
 } from './built_client'
-import { longestTask, printLongest, profiled } from './cpu_profile'
+import { profiled } from './cpu_profile'
+import { printScrollRuns, scrollRuns } from './scroll_runs'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -262,23 +264,23 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   const { context, page, cdp, label } = await throttledPage(browser, throttle)
   const name = `messages_tab_${throttle}x`
   printTap(await signIn(page, cdp, name, seedConversations, false), throttle, label)
-  // The plaza the sign-in landed on may still be drawing its cards: the fling starts once frames are steady.
+  // The plaza the sign-in landed on may still be drawing its cards: the flings start once frames are steady.
   const before = await profiled(cdp, `${name}_settle`, () => untilFramesSteady(page))
   row(
     `  for context: frames steady after the rows${label}`,
     `${before.waited.toFixed(0)} ms later, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
   )
-  const { result: fling, longest } = await longestTask(cdp, `${name}_fling`, () =>
-    frameTimes(page, LIST_SCROLLER, 300, 1),
-  )
+  const flings = await scrollRuns(page, cdp, `${name}_fling`, () => frameTimes(page, LIST_SCROLLER, 300, 1))
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, LIST_SCROLLER, 300, 0)
-  row(
-    `fling p95 frame time${label}`,
-    `${p95(fling).toFixed(1)} ms${throttle > 1 ? '' : ` (goal ≤ ${FRAME_GOAL_MS})`}, ${rows} rows mounted`,
+  printScrollRuns(
+    `fling${label}`,
+    flings,
+    throttle > 1 ? { frame: 33, task: LONGEST_TASK_GOAL_MS } : { frame: FRAME_GOAL_MS, task: null },
+    58,
   )
-  printLongest(`fling's longest main-thread task${label}`, longest, throttle > 1 ? LONGEST_TASK_GOAL_MS : null)
+  row(`  rows mounted${label}`, String(rows))
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
   row(`tap to painted frame on a blank page${label} (baseline)`, `${(await blankTap(page)).toFixed(1)} ms`)
   await context.close()

@@ -1,11 +1,13 @@
 // Swiping the plaza's picks through 30 real cards in the built client, in Chromium, signed in as u_1001, unthrottled
-// and under 4x CPU throttling. Prints the p95 frame time (requestAnimationFrame deltas), the most cards mounted at
-// once, the longest main-thread task during the swipes, the server calls per swipe for the card's permission batch,
+// and under 4x CPU throttling, in five runs of six swipes, each once frames are steady. Prints the median and the
+// worst of the runs' p95 frame times (requestAnimationFrame deltas) and longest main-thread tasks (from a trace and
+// the CPU profile), the most cards mounted at once, the server calls per swipe for the card's permission batch,
 // online status and flip records, and how many of those asked about a card before it became current.
 // `QO_E2E_HOST=127.0.0.46 npx tsx bench/plaza_card_swipe.bench.ts`.
 import type { Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { p95, phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+import { phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+import { printScrollRuns, SCROLL_RUNS, scrollRuns } from './scroll_runs'
 import { standInBase } from './stand_in_server'
 
 const SWIPES = 30
@@ -81,11 +83,6 @@ function swipe(page: Page, pages: number): Promise<Swipes> {
   )
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-}
-
 await withBuiltClientInChromium(async browser => {
   for (const rate of [1, 4]) {
     const context = await phoneContext(browser)
@@ -119,10 +116,21 @@ await withBuiltClientInChromium(async browser => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
     await page.locator('[data-testid="plaza_curated_vertical_page_view"] [data-testid="person-card"]').first().waitFor()
     await page.waitForTimeout(1500)
-    await throttle(page, rate)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const startedAt = Date.now()
     calls.length = 0
-    const run = await swipe(page, SWIPES)
+    const swiped: Swipes[] = []
+    const measured = await scrollRuns(page, cdp, `plaza_pager_${rate}x`, async () => {
+      const s = await swipe(page, SWIPES / SCROLL_RUNS)
+      swiped.push(s)
+      return s.frames
+    })
+    const run = {
+      mostMounted: Math.max(...swiped.map(s => s.mostMounted)),
+      longestTaskMs: Math.max(...swiped.map(s => s.longestTaskMs)),
+      currentSince: Object.assign({}, ...swiped.map(s => s.currentSince)) as Record<string, number>,
+    }
     await page.waitForTimeout(1000)
     const during = calls.filter(c => c.at >= startedAt)
     const perPath = Object.entries(CARD_CALLS).map(([path, label]) => {
@@ -137,13 +145,19 @@ await withBuiltClientInChromium(async browser => {
         if (since === undefined || c.at < since - 50) early++
       }
     }
+    printScrollRuns(
+      `${rate}x CPU, swipes`,
+      measured,
+      rate > 1 ? { frame: 33, task: 50 } : { frame: 16.7, task: null },
+      48,
+    )
     console.log(
-      `${rate}x CPU: p95 ${p95(run.frames).toFixed(1)} ms over ${run.frames.length} frames, most cards mounted ${run.mostMounted}, longest task ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}, ${Object.keys(run.currentSince).length} cards current`,
+      `${rate}x CPU: most cards mounted ${run.mostMounted}, long tasks the page saw itself ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms at most` : 'none over 50 ms'}, ${Object.keys(run.currentSince).length} cards current`,
     )
     console.log(`  server calls per swipe: ${perPath.join(', ')}; calls about a card before it was current: ${early}`)
     await context.close()
   }
   console.log(
-    'goals: p95 <= 16.7 ms unthrottled, at most 3 cards mounted, no task over 50 ms, no call about a card before it is current',
+    'goals: p95 <= 16.7 ms unthrottled (<= 33 ms at 4x), at most 3 cards mounted, no task over 50 ms, no call about a card before it is current',
   )
 })
