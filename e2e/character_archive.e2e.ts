@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { APP_LOAD } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -176,4 +177,45 @@ test("the account's own slots, and a slow answer for the first subject never sho
   await page.waitForTimeout(4000)
   await expect(traitRows(page).filter({ hasText: '我的状态' })).toHaveCount(1)
   await expect(traitRows(page).filter({ hasText: '性格人设' })).toHaveCount(0)
+})
+
+test("over a character's page, a picker sheet covers the pinned tab bar and keeps its chips off the screen's edges", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.goto('/#/ai_character_profile?userId=ai_u1001_echo&innerTab=0')
+  await page.reload()
+  const detail = page.locator('[data-route="/ai_character_profile"]')
+  const edit = detail.getByRole('region', { name: '角色档案' }).getByRole('button', { name: '编辑性格人设' })
+  await expect(edit).toBeVisible(APP_LOAD)
+  await expect(detail.getByRole('tablist', { name: '我的内容' })).toBeVisible()
+  // Scrolled down until the tab bar is pinned at the top. Found by its class: the page under a sheet leaves the
+  // accessibility tree.
+  const tabs = detail.locator('.qo-mine-tabs')
+  await tabs.evaluate(el => {
+    let s = el.parentElement
+    while (s && !/auto|scroll/.test(getComputedStyle(s).overflowY)) s = s.parentElement
+    s?.scrollBy(0, 600)
+  })
+  await expect.poll(async () => (await tabs.boundingBox())?.y).toBeLessThan(48)
+  await edit.tap()
+  await expect(picker(page, '性格人设').getByText('最多选择4个（已选2）')).toBeVisible()
+  const bar = (await tabs.boundingBox())!
+  // What is drawn topmost at the bar's place is the sheet's backdrop, not the bar. The page under the sheet is
+  // inert, which hit tests skip; for the one reading it takes part in them as it does in painting.
+  const onTop = await page.evaluate(
+    ([x, y]) => {
+      const below = [...document.querySelectorAll('[inert]')]
+      for (const el of below) el.removeAttribute('inert')
+      const hit = document.elementFromPoint(x, y)
+      for (const el of below) el.setAttribute('inert', '')
+      return hit?.closest('.qo-mine-tabs') != null
+    },
+    [bar.x + bar.width / 2, bar.y + bar.height / 2],
+  )
+  expect(onTop).toBe(false)
+  const sheet = (await picker(page, '性格人设').boundingBox())!
+  const first = (await chip(page, '性格人设', '温柔').boundingBox())!
+  expect(first.x - sheet.x).toBeGreaterThanOrEqual(12)
+  await expectAccessible(page, 'a picker over the character page')
 })
