@@ -112,6 +112,23 @@ async function activeSlots(page: Page, user: string): Promise<string[]> {
   return ((await res.json()).data.photo_ids as string[]) ?? []
 }
 
+test('a photo fills its tile whatever its own size', async ({ page }) => {
+  await openMine(page)
+  const face = cells(page).first().getByRole('button', { name: '查看第1张' })
+  const picture = face.locator('img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  expect(await picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  const tile = (await face.boundingBox())!
+  const drawn = (await picture.boundingBox())!
+  for (const [a, b] of [
+    [drawn.x, tile.x],
+    [drawn.y, tile.y],
+    [drawn.width, tile.width],
+    [drawn.height, tile.height],
+  ])
+    expect(Math.abs(a - b)).toBeLessThan(1)
+})
+
 test('an account with looks but no set in use is pointed at its looks, not told it has none', async ({ page }) => {
   // 林夏 has finished card photos and no appearance set yet.
   await openMine(page, '13800000001')
