@@ -141,3 +141,46 @@ test('the publish page asks for a moment, not a story plot, and takes pictures',
   const made = await reveal(page, card(page, '海边的风'))
   await expect(made.locator(`img[src="${sent.media_list[0]!.url}"]`)).toBeVisible()
 })
+
+test('"@" in a comment and in a new moment offers the characters; a chosen one is sent and shown by name', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await openWeekendDetail(page)
+  const box = detail(page).getByRole('textbox', { name: '写下你的评论…' })
+  const list = page.getByTestId('mention-list')
+  await box.tap()
+  await box.pressSequentially('一起吗@易')
+  await expect(list).toBeVisible({ timeout: 10_000 })
+  await expect(list.locator('.qo-mention-nick')).toHaveText(['易安'])
+  await expectAccessible(page, 'the mention list over the comment box', {
+    include: ['.qo-moment-detail-composer', '[data-testid="mention-list"]'],
+  })
+  await list.getByRole('button', { name: /易安/ }).tap()
+  await expect(list).toHaveCount(0)
+  await expect(box).toHaveValue('一起吗@易安\u200B(ai_6583159639)\u200B ')
+  await detail(page).getByRole('button', { name: '发送' }).tap()
+  // The comment reads the name, never the id, and the name opens the character's card.
+  await expect(comments(page).getByRole('button', { name: '@易安' })).toBeVisible()
+  await expect(comments(page)).not.toContainText('ai_6583159639')
+  await expect(box).toHaveValue('')
+  await detail(page).getByRole('button', { name: '返回' }).tap()
+
+  await page.getByRole('button', { name: '发布动态' }).tap()
+  const form = page.getByRole('region', { name: '发布动态' })
+  const text = form.getByRole('textbox', { name: '分享这一刻的想法…' })
+  await text.tap()
+  await text.pressSequentially('@')
+  await expect(list.locator('.qo-mention-nick')).toHaveText(['诗仙阿白', '易安', 'Newton', '居里夫人'], {
+    timeout: 10_000,
+  })
+  await list.getByRole('button', { name: /Newton/ }).tap()
+  await text.pressSequentially('一起看星星')
+  const posts: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname === '/moments/my/publish') posts.push(r.postDataJSON()?.content ?? '')
+  })
+  await form.getByRole('button', { name: '保存' }).tap()
+  await expect(form).toHaveCount(0)
+  expect(posts).toEqual(['@Newton(ai_1384833842) 一起看星星'])
+})

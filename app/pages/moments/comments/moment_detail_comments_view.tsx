@@ -6,10 +6,13 @@ import type { MomentComment } from '@common/models/moments/moment_comment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { MentionInputWidget } from '@common/widgets/chat/mention_input_widget'
 import { MentionTextView } from '@common/widgets/chat/mention_text_view'
+import { FocusNode } from '@common/widgets/form/focus_node'
+import { textOf } from '@common/widgets/form/text_controller'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { MomentPictureButton, momentMediaItems } from '../moment_feed_media_section'
 import { MomentMarkdown, momentDetailMarkdownStyleSheet } from '../moment_markdown'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
@@ -168,12 +171,21 @@ const replyHint = (name: string): string => StrRes.tr('momentReplyInputHint').re
 
 /** The box under the comments: a new comment, or a reply to the comment chosen above. */
 export const CommentComposer = observer(function CommentComposer({ logic }: { logic: MomentDetailCommentsLogic }) {
-  const input = useRef<HTMLTextAreaElement>(null)
+  const [focus] = useState(() => new FocusNode())
+  // The field writes straight into the page's draft, which outlives a failed send.
+  const draft = useMemo(
+    () =>
+      textOf(
+        () => logic.draft,
+        text => logic.setDraft(text),
+      ),
+    [logic],
+  )
   const target = logic.replyTarget
   const hint = target ? replyHint(target.comment.nickname ?? '') : StrRes.tr('momentCommentInputHint')
   useEffect(() => {
-    if (target) input.current?.focus()
-  }, [target])
+    if (target) focus.requestFocus()
+  }, [target, focus])
   return (
     <form
       className="qo-moment-detail-composer"
@@ -191,15 +203,18 @@ export const CommentComposer = observer(function CommentComposer({ logic }: { lo
         </p>
       )}
       <div className="qo-moment-detail-composer-row">
-        <textarea
-          ref={input}
+        {/* "@" offers the characters that may be mentioned. */}
+        <MentionInputWidget
+          controller={draft}
+          focusNode={focus}
           className="qo-moment-detail-composer-input"
-          aria-label={hint}
+          ariaLabel={hint}
           placeholder={hint}
-          rows={1}
+          maxLines={3}
+          minLines={1}
           maxLength={500}
-          value={logic.draft}
-          onChange={e => logic.setDraft(e.target.value)}
+          textInputAction="send"
+          onSubmitted={() => void logic.sendComment()}
         />
         <button
           type="submit"

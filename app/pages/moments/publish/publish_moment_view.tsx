@@ -2,8 +2,11 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import { ImageUtil } from '@common/media/image_util'
 import { StrRes } from '@common/res/str_res'
+import { MentionInputWidget } from '@common/widgets/chat/mention_input_widget'
+import { textOf } from '@common/widgets/form/text_controller'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
+import { useMemo } from 'react'
 import { PublishMomentLogic } from './publish_moment_logic'
 import './publish_moment_view.css'
 
@@ -19,6 +22,14 @@ export const PublishMomentPage = observer(function PublishMomentPage(
   // A story plot asks for its title and scene; a plain moment for a title it may skip and what is on the mind.
   const titleHint = logic.storyPlotMode ? StrRes.momentStoryPlotTitleHint : StrRes.tr('momentTitleHint')
   const contentHint = logic.storyPlotMode ? StrRes.momentStoryPlotContentHint : StrRes.tr('momentContentHint')
+  const content = useMemo(
+    () =>
+      textOf(
+        () => logic.content,
+        text => logic.setContent(text),
+      ),
+    [logic],
+  )
   const save = async () => {
     if (await logic.publishMoment()) nav.close(entry, true)
   }
@@ -46,13 +57,16 @@ export const PublishMomentPage = observer(function PublishMomentPage(
         maxLength={100}
         onChange={e => logic.setTitle(e.target.value)}
       />
-      <textarea
+      {/* "@" offers the characters that may be mentioned. */}
+      <MentionInputWidget
+        controller={content}
         className="qo-publish-content-field"
-        aria-label={contentHint}
+        ariaLabel={contentHint}
         placeholder={contentHint}
-        value={logic.content}
+        minLines={6}
+        maxLines={12}
         maxLength={2000}
-        onChange={e => logic.setContent(e.target.value)}
+        textInputAction="newline"
       />
       {!logic.storyPlotMode && (logic.pictures.length > 0 || logic.canAddPicture || logic.pictureUploads > 0) && (
         <ul className="qo-publish-pictures" aria-label={StrRes.tr('momentAddPicture')}>

@@ -138,9 +138,13 @@ export function MentionSpecialTextSpans(props: { text: string }) {
 }
 
 export interface MentionInputWidgetProps {
-  controller: TextController
+  /** The edited text; anything with the text controller's text and setter (a page's own draft, too). */
+  controller: Pick<TextController, 'text' | 'setText'>
   focusNode?: FocusNode
   style?: CSSProperties
+  /** The host's class on the field's box, which styles the box, the text and its mirror together. */
+  className?: string
+  maxLength?: number
   placeholder?: string
   ariaLabel?: string
   maxLines?: number
@@ -280,7 +284,7 @@ export const MentionInputWidget = observer(function MentionInputWidget(props: Me
   const minLines = props.minLines ?? 1
   const lineHeight = 22
   return (
-    <div className="qo-mention-field" style={props.style}>
+    <div className={props.className ? `qo-mention-field ${props.className}` : 'qo-mention-field'} style={props.style}>
       <div className="qo-mention-mirror" aria-hidden="true" ref={mirrorRef}>
         <MentionSpecialTextSpans text={controller.text} />
       </div>
@@ -293,6 +297,7 @@ export const MentionInputWidget = observer(function MentionInputWidget(props: Me
         aria-label={props.ariaLabel}
         placeholder={props.placeholder}
         rows={minLines}
+        maxLength={props.maxLength}
         style={{ maxHeight: maxLines * lineHeight + 18 }}
         enterKeyHint={props.textInputAction === 'newline' ? 'enter' : (props.textInputAction ?? 'done')}
         value={controller.text}

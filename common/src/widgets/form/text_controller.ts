@@ -17,3 +17,13 @@ export class TextController {
     this.text = ''
   }
 }
+
+/** A field's controller over a text that its page keeps itself (a draft on the page's controller). */
+export function textOf(read: () => string, write: (text: string) => void): Pick<TextController, 'text' | 'setText'> {
+  return {
+    get text() {
+      return read()
+    },
+    setText: write,
+  }
+}
