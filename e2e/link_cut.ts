@@ -91,28 +91,35 @@ export class GatewayLink {
   /** @internal Installed by `routeGateway`. */
   async _route(socket: WebSocketRoute): Promise<void> {
     this._opened++
+    let leg: Leg | null = null
+    let pageGaveUp = false
+    socket.onClose(() => {
+      pageGaveUp = true
+      if (!leg) return
+      this._legs.delete(leg)
+      leg.closeServer()
+    })
     if (this._down === 'hang') await new Promise<void>(go => this._hung.push(go))
+    // The page may have given up on a hanging attempt meanwhile: that one never reaches the gateway.
+    if (pageGaveUp) return
     if (this._down === 'fail') {
       // 1006: what a page sees when the connection never came up.
       await socket.close({ code: 1006, reason: '' })
       return
     }
     const server = socket.connectToServer()
-    const leg: Leg = {
+    const open: Leg = {
       socket,
       send: (way, text) => (way === 'up' ? server.send(text) : socket.send(text)),
       // A browser's socket closes only with 1000 or 3000-4999.
       closeServer: () => void server.close({ code: 1000, reason: '' }),
     }
-    this._legs.add(leg)
-    socket.onMessage(m => this._carry(leg, 'up', String(m)))
-    server.onMessage(m => this._carry(leg, 'down', String(m)))
-    socket.onClose(() => {
-      this._legs.delete(leg)
-      leg.closeServer()
-    })
+    leg = open
+    this._legs.add(open)
+    socket.onMessage(m => this._carry(open, 'up', String(m)))
+    server.onMessage(m => this._carry(open, 'down', String(m)))
     server.onClose((code, reason) => {
-      if (!this._legs.delete(leg)) return
+      if (!this._legs.delete(open)) return
       void socket.close({ code, reason })
     })
   }

@@ -41,6 +41,20 @@ test('a gateway that is down shows "连接失败" in the title until the link is
   await expect(row(page, '周屿').locator('.qo-conv-summary')).toContainText('断线期间的问候', { timeout: 15_000 })
 })
 
+test('a network that swallows the attempts to reconnect shows "连接失败" too, until the gateway is reached', async ({
+  page,
+}) => {
+  const link = await routeGateway(page)
+  await openMessages(page)
+  const failed = titleBar(page).getByText('连接失败')
+  link.down('hang')
+  // An attempt still connecting after ten seconds counts as failed.
+  await expect(failed).toBeVisible({ timeout: 20_000 })
+  link.up()
+  await expect(failed).toHaveCount(0, { timeout: 30_000 })
+  await expect.poll(() => online(page)).toBe(true)
+})
+
 test('when the browser reports the network back, the link reconnects at once, not at its next back-off step', async ({
   page,
   context,

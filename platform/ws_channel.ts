@@ -50,6 +50,8 @@ export interface WebSocketChannelOptions {
   /** First reconnect delay; doubles per failed attempt up to `maxBackoffMs`. */
   backoffMs?: number
   maxBackoffMs?: number
+  /** An attempt not open after this long is given up (and counts as a failed one). */
+  openTimeoutMs?: number
   /** A call with no answer after this long fails (the socket may be half-open). */
   callTimeoutMs?: number
   /** The largest frame the far end takes, in UTF-8 bytes; a larger call fails without being sent. */
@@ -198,7 +200,27 @@ export class WebSocketChannel implements MethodChannel {
     }
     this._socket = socket
     let wasOpen = false
+    const lost = () => {
+      cancelOpenWait()
+      if (this._socket !== socket) return
+      this._socket = null
+      this._failPending('The messaging link was lost')
+      this._publish(wasOpen ? 'reconnecting' : 'failed')
+      this._scheduleReconnect()
+    }
+    // A network that swallows the attempt leaves it connecting for minutes: it is given up as failed and tried again.
+    const cancelOpenWait = this._clock.after(this.options.openTimeoutMs ?? 10_000, () => {
+      if (this._socket !== socket || socket.readyState === OPEN) return
+      socket.onopen = socket.onclose = socket.onmessage = null
+      lost()
+      try {
+        socket.close()
+      } catch {
+        // Already closing: nothing more to end.
+      }
+    })
     socket.onopen = () => {
+      cancelOpenWait()
       wasOpen = true
       this._attempt = 0
       this._publish('open')
@@ -206,13 +228,7 @@ export class WebSocketChannel implements MethodChannel {
     }
     socket.onmessage = ev => this._receive(typeof ev.data === 'string' ? ev.data : String(ev.data))
     socket.onerror = () => {}
-    socket.onclose = () => {
-      if (this._socket !== socket) return
-      this._socket = null
-      this._failPending('The messaging link was lost')
-      this._publish(wasOpen ? 'reconnecting' : 'failed')
-      this._scheduleReconnect()
-    }
+    socket.onclose = lost
   }
 
   private _publish(state: LinkState): void {

@@ -95,6 +95,33 @@ describe('WebSocketChannel link state', () => {
   })
 })
 
+describe('WebSocketChannel attempts that hang', () => {
+  it('gives an attempt still connecting after 10 s up as failed and tries again; that socket counts no more', () => {
+    const { ch, sockets, states, last } = channel()
+    last().open()
+    last().close()
+    vi.advanceTimersByTime(500)
+    const hung = last()
+    vi.advanceTimersByTime(9_999)
+    expect(states).toEqual(['open', 'reconnecting'])
+    vi.advanceTimersByTime(1)
+    expect(states).toEqual(['open', 'reconnecting', 'failed'])
+    expect(hung.readyState).toBe(3)
+    vi.advanceTimersByTime(1000)
+    expect(sockets).toHaveLength(3)
+    // The given-up socket opening late changes nothing.
+    hung.readyState = 1
+    hung.onopen?.({})
+    expect(ch.connected).toBe(false)
+    last().open()
+    expect(states.at(-1)).toBe('open')
+    // An open link has no such limit.
+    vi.advanceTimersByTime(60_000)
+    expect(ch.connected).toBe(true)
+    ch.close()
+  })
+})
+
 describe('WebSocketChannel late answers', () => {
   it('passes on the answer of a call that timed out, once; not a late refusal, nor an answer after the link went', async () => {
     const { ch, last } = channel()
