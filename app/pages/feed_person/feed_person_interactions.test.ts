@@ -6,10 +6,11 @@ import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { runInAction } from 'mobx'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
 import type { PersonCardHandle, PlazaShellLinks } from './feed_person_interaction_deps'
 import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
+import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 
 beforeEach(async () => {
@@ -212,6 +213,29 @@ describe('page changes and view records', () => {
     expect(w.logic.pager._prefetchRemainingThresholdForSlot(w.logic._personSlot)).toBe(head ? 1 : 3)
     expect(w.logic.pager._prefetchRemainingThresholdForSlot(w.logic._gridSlot)).toBe(3)
   })
+
+  it.each([
+    ['person', 'default', 1],
+    ['person', 'hearted', 3],
+    ['grid', 'default', 3],
+  ])(
+    'on the %s channel in scope %s the card pager prefetches %i from the end, reading no stored filter',
+    async (channel, scope, threshold) => {
+      const w = await world(Array.from({ length: 10 }, (_, i) => card(`p${i}`)))
+      runInAction(() => {
+        w.logic.plazaChannel = channel
+        w.logic.feedPersonScope = scope
+      })
+      // Asked at every scroll notice of the pager: building the query would read the stored filters each time.
+      const query = vi.spyOn(FeedPersonQueryFilter, 'forCurrentBrowseMode')
+      try {
+        expect(w.logic.pager._prefetchRemainingThresholdForSlot(w.logic._personSlot)).toBe(threshold)
+        expect(query).not.toHaveBeenCalled()
+      } finally {
+        query.mockRestore()
+      }
+    },
+  )
 
   it('reads the first card of a refreshed page into it after the frame, with no page change to start it', async () => {
     const w = await world([card('a'), card('b')])

@@ -698,11 +698,17 @@ export class FeedPersonLogic extends BaseLogic {
     return this.feedPersonScope === 'hearted' || this.feedPersonScope === 'disliked'
   }
 
+  /**
+   * Asked at every scroll notice of the pager: the feed mode comes from the channel rather than from the whole
+   * query, whose stored filters it would read from the device's storage each time.
+   */
   _isCuratedHeadStreamPaging(): boolean {
+    const channel = UserConfig._normalizePlazaChannelPersist(this.plazaChannel)
+    const isGrid = channel === 'grid'
     return (
-      UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person' &&
+      channel === 'person' &&
       this._isDefaultDiscoverCycleScope() &&
-      this._currentPlazaQueryFilter().feedMode === 'showcase'
+      FeedPersonQueryFilter.plazaFeedMode(isGrid) === 'showcase'
     )
   }
 

@@ -163,7 +163,12 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
   static forPlaza(isGrid: boolean, o: { exposureRelaxed?: boolean; pool?: string | null } = {}): FeedPersonQueryFilter {
     return FeedPersonQueryFilter.forCurrentBrowseMode(o)
       .withPlazaSecondaryFilters(isGrid)
-      .withFeedMode(isGrid ? 'compact' : 'showcase')
+      .withFeedMode(FeedPersonQueryFilter.plazaFeedMode(isGrid))
+  }
+
+  /** The feed mode of the plaza's query: the channel alone decides it, whatever the stored filters say. */
+  static plazaFeedMode(isGrid: boolean): string {
+    return isGrid ? 'compact' : 'showcase'
   }
 
   /** The social intent and AI genre chips belong to the grid only. */
