@@ -280,6 +280,21 @@ describe('Navigator', () => {
     remove()
   })
 
+  it('a back of several steps at once pops as many routes, also with an overlay that lets back through', async () => {
+    const { nav, history } = setup()
+    void nav.push('/home')
+    void nav.push('/plain')
+    void nav.push('/chat', 'a')
+    void nav.push('/chat', 'b')
+    nav.interceptBackAbove(() => true)
+    // The browser reports a jump three entries back as three backs in one go.
+    history.pressBack()
+    history.pressBack()
+    history.pressBack()
+    await flush()
+    expect(nav.stack.map(e => e.name)).toEqual(['/home'])
+  })
+
   it('runs onReady of a route controller after its first render only', () => {
     const { registry, nav } = setup()
     void nav.push('/home')
