@@ -21,6 +21,23 @@ const capsule = (page: Page, label: string) =>
     .getByRole('list', { name: '互动' })
     .getByRole('button', { name: new RegExp(` ${label}$`) })
 
+/**
+ * The profile sections above push the list down: brings it to the top of the mine scroll so its first rows are
+ * drawn. The list takes its full height only once its first row is measured; a scroll before that stops short
+ * and the list draws no more rows than reach the bottom edge.
+ */
+async function bringListUp(page: Page): Promise<void> {
+  const reachable = () =>
+    list(page).evaluate(el => {
+      const scroll = el.closest('.qo-refresh-scroll')
+      if (!scroll) return false
+      const top = el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop
+      return scroll.scrollHeight - scroll.clientHeight >= top - 1
+    })
+  await expect.poll(reachable).toBe(true)
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+}
+
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
   await expect(mine(page)).toBeVisible()
@@ -76,8 +93,7 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
 
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
   await expect(list(page)).toHaveAttribute('data-rows', '10')
-  // The profile sections above push the list down: bring it up so its first rows are drawn.
-  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  await bringListUp(page)
   await expect(rows(page).first()).toHaveAttribute('data-locked', 'true')
   await expect(rows(page).nth(1)).toContainText('周屿')
   await expect(rows(page).nth(1).locator('time')).toHaveText(/^\d\d-\d\d \d\d:\d\d$/)
@@ -120,8 +136,7 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
   await page.goBack()
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
 
-  // The profile sections above push the list down: bring it up so its second row is drawn.
-  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  await bringListUp(page)
   await rows(page).nth(1).getByRole('button', { name: '回谢 周屿' }).tap()
   await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
 })
@@ -191,9 +206,8 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
   await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
   await expect(rows(page).first()).not.toHaveAttribute('data-locked', 'true')
   await expect(rows(page).first()).toContainText('用户')
-  // The server names a heart's sender only once it is unlocked; the row shows the name at once. The profile
-  // sections above push the list down: bring it up so its fifth row is drawn.
-  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  // The server names a heart's sender only once it is unlocked; the row shows the name at once.
+  await bringListUp(page)
   const sender = rows(page).nth(4)
   await expect(sender).toContainText('神秘心动')
   await sender.getByRole('button', { name: /^解锁 / }).tap()
@@ -229,7 +243,7 @@ test('a heart unlocked after a new one arrived names its sender, and tapping the
   await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
   await openMine(page)
   await expect(list(page)).toHaveAttribute('data-rows', '10')
-  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  await bringListUp(page)
   // The tenth heart, from 暗关7号, is the last of the first page; a heart that arrives now pushes it onto the next.
   const tenth = rows(page).nth(9)
   await expect(tenth).toHaveAttribute('data-locked', 'true')
@@ -259,7 +273,7 @@ test('a heart paid for whose sender cannot be read says so, and its thank-you fi
   await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
   await openMine(page)
   await expect(list(page)).toHaveAttribute('data-rows', '10')
-  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
+  await bringListUp(page)
   // The fifth heart, from 暗关2号; both reads of its sender after the unlock are refused.
   const fifth = rows(page).nth(4)
   await expect(fifth).toContainText('神秘心动')

@@ -44,6 +44,11 @@ class FakeHistory implements HistoryPort {
     this.depth--
     this._back?.()
   }
+  /** A jump back over `steps` entries at once (a history entry picked further back, a fragment navigation). */
+  jumpBack(steps: number): void {
+    this.depth -= steps
+    for (let i = 0; i < steps; i++) this._back?.()
+  }
 }
 
 function setup() {
@@ -293,6 +298,42 @@ describe('Navigator', () => {
     history.pressBack()
     await flush()
     expect(nav.stack.map(e => e.name)).toEqual(['/home'])
+  })
+
+  it.each([
+    [2, '/home'],
+    [3, '/home'],
+    [1, '/chat'],
+  ])('pops one route per step of a jump back of %i steps past a check that waits', async (steps, landed) => {
+    const { nav, history } = setup()
+    void nav.push('/home')
+    void nav.push('/chat', 'ai_1')
+    void nav.push('/plain')
+    nav.interceptBackAbove(() => Promise.resolve(true))
+    history.jumpBack(steps)
+    await flush()
+    expect(nav.current).toBe(landed)
+  })
+
+  it('drops the rest of a jump back once a back is refused, and handles the next one again', async () => {
+    const { nav, history } = setup()
+    void nav.push('/home')
+    void nav.push('/chat', 'ai_1')
+    void nav.push('/plain')
+    let asked = 0
+    const remove = nav.interceptBack(nav.stack[2], async () => {
+      asked++
+      return false
+    })
+    history.jumpBack(2)
+    await flush()
+    expect(nav.current).toBe('/plain')
+    expect(asked).toBe(1)
+    expect(history.depth).toBe(3)
+    remove()
+    history.pressBack()
+    await flush()
+    expect(nav.current).toBe('/chat')
   })
 
   it('runs onReady of a route controller after its first render only', () => {

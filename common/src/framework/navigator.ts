@@ -148,6 +148,9 @@ export class Navigator {
   private readonly _overlayBack = new Set<() => boolean | Promise<boolean>>()
   private readonly _pagesNeed: (route: string) => Promise<unknown>
   private readonly _reloadDocument: (() => void) | null
+  /** System backs not yet handled: a jump back over several history entries reports one per entry at once. */
+  private _systemBacksDue = 0
+  private _systemBacksRunning = false
 
   /**
    * `pagesNeed` is awaited beside each lazy route's code, before its page draws: what the route's page reads and
@@ -174,7 +177,26 @@ export class Navigator {
       _insert: action,
       _removeWhere: action,
     })
-    this._history.onSystemBack(() => void this.maybePop())
+    this._history.onSystemBack(() => void this._systemBack())
+  }
+
+  /**
+   * Handles system backs one after the other: a back's checks may wait, and one that started before the last
+   * popped would find that route still on top and pop nothing. A refused back drops the rest of a jump.
+   */
+  private async _systemBack(): Promise<void> {
+    this._systemBacksDue++
+    if (this._systemBacksRunning) return
+    this._systemBacksRunning = true
+    try {
+      while (this._systemBacksDue > 0) {
+        this._systemBacksDue--
+        if (!(await this.maybePop())) this._systemBacksDue = 0
+      }
+    } finally {
+      this._systemBacksDue = 0
+      this._systemBacksRunning = false
+    }
   }
 
   get stack(): readonly RouteEntry[] {
