@@ -44,3 +44,14 @@ test("the cheer and heart notices on an AI character's card cover neither its ch
   await expectAccessible(page, 'a card with its heart notice')
   expect(errors).toEqual([])
 })
+
+test('a cheer and heart notice shows on the card it is about, not on the cards beside it', async ({ page }) => {
+  const { card, errors } = await openLunaCardAsNewcomer(page)
+  const cards = page.getByRole('region', { name: '广场' }).locator('[data-testid="person-card"]')
+  // The neighbouring cards stay mounted, ready for the swipe.
+  await expect.poll(() => cards.count()).toBeGreaterThan(1)
+  await cheersThenHeart(card)
+  await expect(card.getByTestId('interaction-tip-banner')).toHaveText('露娜：被你心动到了')
+  await expect(page.getByTestId('interaction-tip-banner')).toHaveCount(1)
+  expect(errors).toEqual([])
+})

@@ -15,6 +15,8 @@ const FOCUS_RETRIES = 24
 
 class InteractionTip {
   text = ''
+  /** The card the tip is about; only that card shows it. */
+  userId = ''
   visible = true
   hideTimer: (() => void) | null = null
   clearTimer: (() => void) | null = null
@@ -60,6 +62,7 @@ const owns = (card: PersonCardInfo, momentId: string): boolean => {
 export interface FeedPersonCardLinks {
   readonly interactionTipText: string
   readonly interactionTipVisible: boolean
+  readonly interactionTipUserId: string
   showPersonCardInteractionTip(text: string, userId: string): void
   _interactionTipWithNickname(text: string, userId: string): string
   _emitPersonCardLikeFeedback(userId: string, response: unknown, fallback: string): void
@@ -95,6 +98,9 @@ export const feedPersonCardLinks: FeedPersonCardLinks & ThisType<FeedPersonLogic
   get interactionTipVisible(): boolean {
     return tipOf(this as unknown as FeedPersonLogic).visible
   },
+  get interactionTipUserId(): string {
+    return tipOf(this as unknown as FeedPersonLogic).userId
+  },
 
   showPersonCardInteractionTip(text: string, userId: string): void {
     const trimmed = text.trim()
@@ -104,6 +110,7 @@ export const feedPersonCardLinks: FeedPersonCardLinks & ThisType<FeedPersonLogic
     tip.cancel()
     runInAction(() => {
       tip.text = shown
+      tip.userId = userId.trim()
       tip.visible = true
     })
     const { clock } = this._ops

@@ -301,6 +301,14 @@ describe('the like tip', () => {
     expect(w.logic.interactionTipText).toBe(shown)
   })
 
+  it('names the card it is about, and a later tip on another card takes it over', async () => {
+    const w = await world([card('a'), card('b')])
+    w.logic.showPersonCardInteractionTip('一', ' a ')
+    expect([w.logic.interactionTipText, w.logic.interactionTipUserId]).toEqual(['n_a：一', 'a'])
+    w.logic.showPersonCardInteractionTip('二', 'b')
+    expect([w.logic.interactionTipText, w.logic.interactionTipUserId]).toEqual(['n_b：二', 'b'])
+  })
+
   it('lets a second tip within 4 s replace the first and restart the timer', async () => {
     const w = await world([card('a')])
     w.logic.showPersonCardInteractionTip('一', 'a')

@@ -296,7 +296,7 @@ const PersonCardBody = observer(function PersonCardBody(
               tagLoad={env.tagLoad}
             />
           }
-          tip={<FeedPersonInteractionTipBanner feed={env.state.feed()} />}
+          tip={<FeedPersonInteractionTipBanner feed={env.state.feed()} userId={person.userId} />}
           // The strip and the chat bubbles end above the action bar and the chat input, not under them.
           bottomInset={FeedImmersiveTheme.feedPersonChatBubbleBottomInset}
           overlayTop={f =>

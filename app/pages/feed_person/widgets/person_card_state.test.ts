@@ -49,6 +49,7 @@ function setup(
         myLocationDisplay: '',
         interactionTipText: '',
         interactionTipVisible: false,
+        interactionTipUserId: '',
         update: (...ids) => calls.push(`feed:${ids.join(',')}`),
         ...o.feed,
       }

@@ -23,6 +23,7 @@ export interface PersonCardParams {
 export interface CardFeed {
   readonly interactionTipText: string
   readonly interactionTipVisible: boolean
+  readonly interactionTipUserId: string
   readonly curatedPersonList: readonly PersonCardInfo[]
   readonly curatedCurrentIndex: number
   readonly personList: readonly PersonCardInfo[]

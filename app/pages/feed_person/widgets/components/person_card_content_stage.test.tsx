@@ -142,19 +142,49 @@ describe('PhotoIndicator', () => {
 
 describe('interaction tip banner', () => {
   it('shows nothing without the feed controller or a tip', () => {
-    render(<FeedPersonInteractionTipBanner feed={undefined} />)
-    render(<FeedPersonInteractionTipBanner feed={{ interactionTipText: '', interactionTipVisible: true }} />)
+    render(<FeedPersonInteractionTipBanner feed={undefined} userId="u_2" />)
+    render(
+      <FeedPersonInteractionTipBanner
+        feed={{ interactionTipText: '', interactionTipVisible: true, interactionTipUserId: 'u_2' }}
+        userId="u_2"
+      />,
+    )
     expect(screen.queryByTestId('interaction-tip-banner')).toBeNull()
   })
 
   it('follows the visible flag with its opacity and takes no touches', () => {
-    const feed = observable({ interactionTipText: '小雨：谢谢你的喜欢', interactionTipVisible: true })
-    render(<FeedPersonInteractionTipBanner feed={feed} />)
+    const feed = observable({
+      interactionTipText: '小雨：谢谢你的喜欢',
+      interactionTipVisible: true,
+      interactionTipUserId: 'u_2',
+    })
+    render(<FeedPersonInteractionTipBanner feed={feed} userId="u_2" />)
     const banner = screen.getByTestId('interaction-tip-banner')
     expect(banner.style.opacity).toBe('1')
     act(() => runInAction(() => (feed.interactionTipVisible = false)))
     expect(banner.style.opacity).toBe('0')
     expect(banner.textContent).toBe('小雨：谢谢你的喜欢')
+  })
+
+  it("shows a tip only on the card of the person it is about, also when another card's tip follows", () => {
+    const feed = observable({
+      interactionTipText: '周屿：敬你一杯',
+      interactionTipVisible: true,
+      interactionTipUserId: 'u_2',
+    })
+    const cards = ['u_1', 'u_2', 'u_3', ''].map(id => (
+      <div key={id} data-testid={`card-${id}`}>
+        <FeedPersonInteractionTipBanner feed={feed} userId={id} />
+      </div>
+    ))
+    render(<div>{cards}</div>)
+    const shownOn = () =>
+      screen.getAllByTestId('interaction-tip-banner').map(b => b.parentElement?.parentElement?.dataset.testid)
+    expect(shownOn()).toEqual(['card-u_2'])
+    act(() =>
+      runInAction(() => Object.assign(feed, { interactionTipText: '陈默：心动收到啦', interactionTipUserId: 'u_3' })),
+    )
+    expect(shownOn()).toEqual(['card-u_3'])
   })
 })
 

@@ -273,16 +273,24 @@ export function PhotoIndicator(props: { count: number; currentIndex: number; onS
 export interface InteractionTipFeed {
   readonly interactionTipText: string
   readonly interactionTipVisible: boolean
+  /** The card the tip is about. */
+  readonly interactionTipUserId: string
 }
 
-/** The plaza's short interaction tip at the top of the card's description; it never takes touches. */
+/**
+ * The plaza's short interaction tip at the top of the card's description; it never takes touches. The feed holds
+ * one tip, and the neighbouring cards stay mounted, so a card shows it only when the tip is about its own person.
+ */
 export const FeedPersonInteractionTipBanner = observer(function FeedPersonInteractionTipBanner(props: {
   feed: InteractionTipFeed | undefined
+  userId: string
 }) {
   const feed = props.feed
   if (!feed) return null
   const text = feed.interactionTipText
   if (text === '') return null
+  const owner = props.userId.trim()
+  if (owner === '' || feed.interactionTipUserId !== owner) return null
   return (
     <div className="qo-tip-banner-slot">
       <div
