@@ -174,6 +174,29 @@ describe('quick chat bubble column', () => {
     expect(screen.getAllByTestId('quick-chat-row')).toHaveLength(3)
   })
 
+  it('keeps a 256 KiB line to its few lines: only their worth of text is drawn, the cut ends on an ellipsis', () => {
+    // 256 KiB of one repeated character, on both sides of the chat.
+    const huge = '啊'.repeat(Math.floor((256 * 1024) / 3))
+    const c = new FakeQuickChat()
+    c.set({
+      historyExpandedState: true,
+      displayBubbles: [
+        bubble({ clientMsgId: 'p', text: huge }),
+        bubble({ clientMsgId: 'm', isMine: true, text: huge }),
+      ],
+    })
+    mount(c)
+    const texts = screen.getAllByTestId('chat-text').map(t => t.textContent ?? '')
+    expect(texts).toHaveLength(2)
+    for (const t of texts) {
+      expect(t.length).toBeLessThanOrEqual(601)
+      expect(t.endsWith('啊…')).toBe(true)
+    }
+    for (const clamp of screen.getAllByTestId('quick-chat-clamp')) {
+      expect(clamp.style.getPropertyValue('--qo-qc-lines')).toBe('6')
+    }
+  })
+
   it('is an empty box with nothing to show', () => {
     mount(new FakeQuickChat())
     expect(rows()).toHaveLength(0)

@@ -6,14 +6,16 @@ import { ChatAiCornerBadge } from '@common/widgets/chat/chat_status_views'
 import { ChatText } from '@common/widgets/chat/chat_text'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { observer } from 'mobx-react-lite'
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import {
   isAiPeerUserId,
+  QUICK_CHAT_LINE_MAX_LINES,
   type QuickChatBubbleView,
   type QuickChatViewHub,
   quickChatAnimatedKey,
   quickChatBubbleKey,
   quickChatReadAloud,
+  quickChatShownText,
   quickChatShowsRefusal,
 } from './feed_person_card_quick_chat_view_model'
 import './feed_person_card_quick_chat.css'
@@ -171,7 +173,14 @@ const BubbleLine = memo(function BubbleLine(props: BubbleLineProps) {
           onClick={open}
           style={withTts ? { paddingTop: `calc(${uh(10)} + ${uh(16)})` } : undefined}
         >
-          <ChatText isSelf={mine} text={b.text} avatarSent={!mine} />
+          {/* However long the text, the line keeps its few lines, so the card's photo and name stay in view. */}
+          <span
+            className="qo-qc-clamp"
+            data-testid="quick-chat-clamp"
+            style={{ '--qo-qc-lines': QUICK_CHAT_LINE_MAX_LINES } as CSSProperties}
+          >
+            <ChatText isSelf={mine} text={quickChatShownText(b.text)} avatarSent={!mine} />
+          </span>
         </button>
         {withTts && (
           <div

@@ -72,6 +72,24 @@ export function quickChatAnimatedKey(
   return replaced !== '' && fresh[0] === replaced ? null : fresh[0]
 }
 
+/** A card's chat line shows at most this many lines; the full chat holds the rest, a tap away. */
+export const QUICK_CHAT_LINE_MAX_LINES = 6
+
+/** More characters than the narrowest glyphs fit into those lines, so the cut never shows inside them. */
+const QUICK_CHAT_LINE_MAX_CHARS = QUICK_CHAT_LINE_MAX_LINES * 100
+
+/**
+ * The part of a line's text the card draws: a text of any length (a peer's may be hundreds of kilobytes) is laid
+ * out only as far as its lines can show, and a cut ends in an ellipsis. A surrogate pair is never split.
+ */
+export function quickChatShownText(text: string): string {
+  if (text.length <= QUICK_CHAT_LINE_MAX_CHARS) return text
+  let end = QUICK_CHAT_LINE_MAX_CHARS
+  const last = text.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end--
+  return `${text.slice(0, end)}…`
+}
+
 export function isAiPeerUserId(peerUserId: string, platformMirrorUserId: string): boolean {
   return peerUserId.startsWith('ai_') || (peerUserId !== '' && peerUserId === platformMirrorUserId)
 }
