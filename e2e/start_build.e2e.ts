@@ -88,6 +88,11 @@ test('the agreements open from the consent dialog and from the settings and show
 
 test('a pack on 充值 is paid through the sandbox cashier and credited', async ({ page }) => {
   test.setTimeout(120_000)
+  // The browser warns of a frame that could lift its own sandbox; the cashier's page must not get that chance.
+  const sandboxWarnings: string[] = []
+  page.on('console', m => {
+    if (/can escape its sandboxing/.test(m.text())) sandboxWarnings.push(m.text())
+  })
   await signInAsSeededUser(page, base)
   await openMine(page)
   await mineTab(page).getByRole('button', { name: '钱包' }).tap()
@@ -97,10 +102,12 @@ test('a pack on 充值 is paid through the sandbox cashier and credited', async 
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check()
   await page.getByRole('button', { name: '¥6 立即支付' }).tap()
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥6.00')
+  await expect(page.getByTestId('sandbox-cashier')).not.toHaveAttribute('sandbox', /allow-same-origin/)
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expect(page.locator('.qo-reward').filter({ hasText: '+60 钻石已到账' })).toBeVisible({ timeout: 15_000 })
   const d = (await control(page, `${base}/_test/diamonds`, { user_id: 'u_1001' })) as { recharged_diamond: number }
   expect(d.recharged_diamond).toBe(60)
+  expect(sandboxWarnings).toEqual([])
 })
 
 test('a membership is paid with 支付宝 through the sandbox cashier; nothing reads as being confirmed', async ({

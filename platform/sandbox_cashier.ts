@@ -1,9 +1,15 @@
 import type { AlipayPort } from './alipay_port'
 import type { WechatListener, WechatPayRequest, WechatPort, WechatShareRequest } from './wechat_port'
 
+/** The origin a message from a sandboxed frame without the same-origin right carries. */
+const OPAQUE_ORIGIN = 'null'
+
 /**
- * The sandbox payment provider's pages, framed full-screen over the app. An answer counts only when it comes
- * from the provider's origin, from the frame that was opened, for the request it was opened for, and only once.
+ * The sandbox payment provider's pages, framed full-screen over the app. The frame gets no same-origin right: the
+ * provider may be served from the app's own origin, and its page must never reach the app's storage or document.
+ * Its messages therefore carry an opaque origin; an answer counts only when it comes from the frame that was
+ * opened, while that frame still shows the provider's page it was given, for the request it was opened for, and
+ * only once.
  */
 export class SandboxCashier {
   private _dismiss: (() => void) | null = null
@@ -27,27 +33,34 @@ export class SandboxCashier {
     const frame = doc.createElement('iframe')
     frame.src = `${this.origin}${path}?${new URLSearchParams(query)}`
     frame.title = 'cashier'
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms')
     frame.setAttribute('data-testid', 'sandbox-cashier')
     frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:#fff'
     // One page at a time: a newer one replaces what is left open.
     this.dismiss()
     return new Promise(resolve => {
+      // A second load means the page went elsewhere: whatever it says then is not the provider's answer.
+      let loads = 0
+      const onLoad = () => {
+        loads++
+      }
       const finish = (code: unknown) => {
         this.win.removeEventListener('message', onMessage)
+        frame.removeEventListener('load', onLoad)
         frame.remove()
         if (this._dismiss === dismiss) this._dismiss = null
         resolve(code)
       }
       const dismiss = () => finish(null)
       const onMessage = (e: MessageEvent) => {
-        if (e.origin !== this.origin || e.source !== frame.contentWindow) return
+        if (e.origin !== OPAQUE_ORIGIN || e.source !== frame.contentWindow || loads > 1) return
         const data = e.data as { type?: unknown; id?: unknown; code?: unknown } | null
         if (!data || data.type !== 'sandbox-cashier' || data.id !== requestId) return
         finish(data.code ?? null)
       }
       this._dismiss = dismiss
       this.win.addEventListener('message', onMessage)
+      frame.addEventListener('load', onLoad)
       doc.body.appendChild(frame)
     })
   }
