@@ -136,6 +136,39 @@ export class DataSp {
     DataSp._carryOverWrites = Promise.resolve()
     await DataSp.sp.init(deps.store)
     await DataSp._loadCertificate()
+    // Passwords an older build left in the plain store are moved out at the start, not when the login page
+    // first reads the saved accounts: a user who stays signed in may not open it for months.
+    DataSp._migrateLegacyLoginAccountIfNeeded()
+    DataSp._stripLegacySavedPasswordsOnce()
+    await DataSp._movePlainSavedPasswords()
+  }
+
+  /**
+   * Moves every saved password found under its entry name in the plain store into secure storage and removes the
+   * plain copy; one already in secure storage wins. A copy whose move fails is kept, so nothing is lost.
+   */
+  private static async _movePlainSavedPasswords(): Promise<void> {
+    const secure = DataSp._secure
+    if (!secure) return
+    for (const name of DataSp.sp.getKeys().filter(k => k.startsWith(SAVED_PWD_PREFIX))) {
+      try {
+        await DataSp._movePlainPassword(secure, name)
+      } catch (e) {
+        Logger.print(`[SavedLoginAccounts] moving a saved password to secure storage failed: ${errorText(e)}`, {
+          isError: true,
+        })
+      }
+    }
+  }
+
+  /** The plain copy of one password entry moved into secure storage (unless one is there) and removed. */
+  private static async _movePlainPassword(secure: SecureStorage, name: string): Promise<string | null> {
+    const plain = DataSp.sp.handle?.getString(name) ?? null
+    if (plain === null) return null
+    const stored = await secure.read(name)
+    if (stored === null && plain.trim() !== '') await secure.write(name, plain)
+    await DataSp.sp.remove(name)
+    return stored ?? plain
   }
 
   /**
@@ -624,7 +657,6 @@ export class DataSp {
     DataSp._legacyLoginAccountMigrated = true
     try {
       const existing = DataSp.sp.handle?.getStringList(K.savedLoginAccounts) ?? null
-      if (existing && existing.length > 0) return
       const legacy = DataSp.sp.getObject(K.loginAccount)
       if (!legacy || Object.keys(legacy).length === 0) return
       const copy: JsonMap = { ...legacy }
@@ -632,11 +664,14 @@ export class DataSp {
       const password = hadPassword ? textOf(copy.savedPassword).trim() : ''
       delete copy.savedPassword
       const account = SavedLoginAccount.fromLegacyMap(copy, () => DataSp._clock.now() * 1000)
-      if (account.id === '') return
+      const known = account.id !== '' && !account.id.startsWith('unknown_')
+      // The password leaves the plain record even when the list already holds accounts and the record is not
+      // carried over; one of an account that cannot be named is dropped, as nothing could ever find it.
+      if (password !== '' && known) DataSp._carryOverSecret(DataSp._savedLoginPasswordKey(account.id), password)
+      if (hadPassword) void DataSp.sp.putObject(K.loginAccount, copy)
+      if ((existing && existing.length > 0) || account.id === '') return
       void DataSp.sp.putObjectList(K.savedLoginAccounts, [account])
       void DataSp.sp.putString(K.lastSavedLoginAccountId, account.id)
-      if (password !== '') DataSp._carryOverSecret(DataSp._savedLoginPasswordKey(account.id), password)
-      if (hadPassword) void DataSp.sp.putObject(K.loginAccount, copy)
     } catch (e) {
       Logger.print(`[SavedLoginAccounts] carry-over of the single saved account failed: ${decodeFailureText(e)}`, {
         isError: true,
@@ -782,15 +817,8 @@ export class DataSp {
     for (const key of DataSp.savedLoginPasswordKeys(account)) {
       if (key.trim() === '') continue
       const name = DataSp._savedLoginPasswordKey(key)
-      let value = await secure.read(name)
-      if (value === null) {
-        const plain = DataSp.sp.handle?.getString(name) ?? null
-        if (plain !== null) {
-          await secure.write(name, plain)
-          await DataSp.sp.remove(name)
-          value = plain
-        }
-      }
+      // A plain copy an older build left goes, also when secure storage holds the password already.
+      const value = (await DataSp._movePlainPassword(secure, name)) ?? (await secure.read(name))
       if (value !== null && value.trim() !== '') {
         HeldSecrets.hold(SAVED_PWD_SECRET + key, [value.trim()])
         return value.trim()

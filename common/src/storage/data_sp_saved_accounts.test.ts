@@ -202,6 +202,49 @@ describe('saved login account carry-overs', () => {
     expect(DataSp.getSavedLoginAccounts().map(x => x.id)).toEqual([a.id])
   })
 
+  it('moves every password an older build left in the plain store out at the start, before any read', async () => {
+    const h = await CoreStoreHarness.open()
+    const [a, b, c] = [phone(1, 300), phone(2, 200), phone(3, 100)]
+    for (const x of [a, b, c]) await DataSp.upsertSavedLoginAccount(x)
+    await DataSp.putSavedLoginPasswordForAccount(c, 'sealed-c')
+    const list = h.store.getStringList('savedLoginAccounts') ?? []
+    await h.store.setStringList(
+      'savedLoginAccounts',
+      list.map(t => (t.includes(a.id) ? JSON.stringify({ ...JSON.parse(t), savedPassword: 'inline-a' }) : t)),
+    )
+    // The single-account record of an older build, beside a list that already holds the account.
+    await h.store.setString('loginAccount', JSON.stringify({ ...b.toLegacyMap(), savedPassword: 'legacy-b' }))
+    await h.store.setString(`savedLoginPwd_${c.id}`, 'stale-plain-c')
+    await h.store.setString('savedLoginPwd_uid_u3', 'stale-plain-c')
+    await h.reload()
+    await new Promise(r => setTimeout(r, 0)) // the plain store's own writes settle
+    for (const secret of ['inline-a', 'legacy-b', 'stale-plain-c', 'savedPassword']) {
+      expect(h.plainText()).not.toContain(secret)
+    }
+    expect(h.store.getString('loginAccount')).toContain(b.phoneNumber)
+    expect(DataSp.getSavedLoginAccounts().map(x => x.id)).toEqual([a.id, b.id, c.id])
+    expect(await DataSp.getSavedLoginPasswordForAccount(a)).toBe('inline-a')
+    expect(await DataSp.getSavedLoginPasswordForAccount(b)).toBe('legacy-b')
+    // What secure storage already held wins over a stale plain copy.
+    expect(await DataSp.getSavedLoginPasswordForAccount(c)).toBe('sealed-c')
+  })
+
+  it('keeps a plain password whose move to secure storage fails, and finds it once the move succeeds', async () => {
+    const h = await CoreStoreHarness.open()
+    const a = phone(1, 100)
+    await DataSp.upsertSavedLoginAccount(a)
+    await h.store.setString(`savedLoginPwd_${a.id}`, 'plainpw')
+    const write = h.secure.write.bind(h.secure)
+    h.secure.write = async () => {
+      throw new Error('disk full')
+    }
+    await h.reload()
+    expect(h.store.getString(`savedLoginPwd_${a.id}`)).toBe('plainpw')
+    h.secure.write = write
+    expect(await DataSp.getSavedLoginPasswordForAccount(a)).toBe('plainpw')
+    expect(h.plainText()).not.toContain('plainpw')
+  })
+
   it('a password lookup waits for a slow carry-over write to secure storage', async () => {
     const h = await CoreStoreHarness.open()
     await h.store.setString('loginAccount', JSON.stringify({ loginType: 2, account: 'slow', savedPassword: 'pw9' }))
