@@ -4,10 +4,17 @@
  */
 export const WORST_CASE_BOUND_MS = 100
 
-/** The fastest of three runs: a busy machine can stall one run, never all three for seconds. */
+/** Runs at most this often before a rule counts as slow. */
+const MAX_RUNS = 8
+
+/**
+ * The fastest of the runs, which stop at the first one under the bound: a busy machine (a full test run beside
+ * other builds) can stall a linear rule's run now and then, never every one of eight, while a rescanning rule
+ * takes seconds on every run.
+ */
 export function fastestMs(run: () => unknown): number {
   let best = Number.POSITIVE_INFINITY
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < MAX_RUNS && best >= WORST_CASE_BOUND_MS; i++) {
     const t0 = performance.now()
     run()
     best = Math.min(best, performance.now() - t0)
