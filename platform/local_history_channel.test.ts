@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { memoryBoxStore } from './box_store'
 import { LocalHistoryChannel } from './local_history_channel'
@@ -25,6 +26,7 @@ class Gateway implements MethodChannel {
     switch (method) {
       case 'login':
       case 'logout':
+      case 'initSDK':
         return null as T
       case 'sendMessage': {
         const m = a.message as Json
@@ -277,5 +279,62 @@ describe('LocalHistoryChannel', () => {
     const last = s.events.at(-1)!.arguments as Json
     const [record] = JSON.parse(last.data as string) as Json[]
     expect(JSON.parse(record!.latestMsg as string).clientMsgID).toBe('b')
+  })
+
+  it('creates messages on the device with the link down, and a send of one fails into a held row', async () => {
+    const s = await signedIn()
+    await s.channel.invokeMethod('initSDK', { platformID: 5 })
+    s.gateway.cut = true
+    const created = JSON.parse(
+      await s.channel.invokeMethod<string>('createTextMessage', { text: '离线时发的一句话' }),
+    ) as Json
+    expect(created).toMatchObject({ sendID: ME, contentType: 101, status: 1, senderPlatformID: 5 })
+    expect(created.textElem).toEqual({ content: '离线时发的一句话' })
+    expect(created.clientMsgID).toMatch(/^[0-9a-f]{32}$/)
+    const other = JSON.parse(await s.channel.invokeMethod<string>('createTextMessage', { text: 'x' })) as Json
+    expect(other.clientMsgID).not.toBe(created.clientMsgID)
+
+    await expect(s.send(created)).rejects.toThrow(PlatformException)
+    // Still without the link, the chat's newest page is what this device holds; an older one waits for the server.
+    const offline = await s.history()
+    expect(offline.messageList.map(m => [m.clientMsgID, m.status])).toEqual([[created.clientMsgID, 3]])
+    expect(offline.isEnd).toBe(false)
+    await expect(s.history(created.clientMsgID as string)).rejects.toThrow(PlatformException)
+    s.gateway.cut = false
+    const page = await s.history()
+    expect(page.messageList.map(m => [m.clientMsgID, m.status])).toEqual([[created.clientMsgID, 3]])
+  })
+
+  it.each<[string, string, Json]>([
+    [
+      'a JPEG',
+      `data:image/jpeg;base64,${readFileSync(new URL('../public/assets/images/bg-1.jpg', import.meta.url)).toString('base64')}`,
+      { type: 'image/jpeg', width: 780, height: 1688 },
+    ],
+    [
+      'a data address of no picture',
+      'data:image/png;base64,bm90IGEgcGljdHVyZQ==',
+      { type: 'image/png', size: 13, width: 0, height: 0 },
+    ],
+    ['a body that is no base64', 'data:image/png;base64,%%%%', { width: 0, height: 0 }],
+    ['a path the engine was handed as it is', '/nowhere/p.jpg', { type: '', size: 0, width: 0, height: 0 }],
+  ])('gives a picture created on the device what it knows of %s', async (_, imagePath, facts) => {
+    const s = await signedIn()
+    s.gateway.cut = true
+    const m = JSON.parse(await s.channel.invokeMethod<string>('createImageMessageFromFullPath', { imagePath })) as {
+      contentType: number
+      pictureElem: Record<string, Json>
+    }
+    expect(m.contentType).toBe(102)
+    expect(m.pictureElem.sourcePath).toBe(imagePath)
+    for (const key of ['sourcePicture', 'bigPicture', 'snapshotPicture']) {
+      expect(m.pictureElem[key]).toMatchObject({ url: '', uuid: '', ...facts })
+    }
+  })
+
+  it('leaves creating to the engine before anyone signed in', async () => {
+    const s = setUp()
+    s.gateway.cut = true
+    await expect(s.channel.invokeMethod('createTextMessage', { text: 'a' })).rejects.toThrow(PlatformException)
   })
 })

@@ -1,4 +1,5 @@
 import { type BoxStore, memoryBoxStore } from './box_store'
+import { createdMessage, isCreateCall } from './local_messages'
 import type { MethodCall, MethodCallHandler, MethodChannel } from './method_channel'
 
 type Json = Record<string, unknown>
@@ -57,6 +58,7 @@ const CLEARS = new Set(['clearConversationAndDeleteAllMsg', 'deleteConversationA
  */
 export class LocalHistoryChannel implements MethodChannel {
   private _user: string | null = null
+  private _platformID = 0
   private _held = new Map<string, Held>()
   private _loading: Promise<void> = Promise.resolve()
   private readonly _inFlight = new Set<string>()
@@ -72,6 +74,7 @@ export class LocalHistoryChannel implements MethodChannel {
     private readonly inner: MethodChannel,
     private readonly openStore: () => Promise<BoxStore>,
     private readonly log: (text: string) => void = () => {},
+    private readonly now: () => number = Date.now,
   ) {}
 
   get name(): string {
@@ -80,7 +83,16 @@ export class LocalHistoryChannel implements MethodChannel {
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const a = isMap(args) ? args : {}
+    // The engine builds a message on the device, so a message can be written and kept with the link down.
+    if (isCreateCall(method) && this._user !== null) {
+      return JSON.stringify(
+        createdMessage(method, a, { userID: this._user, platformID: this._platformID }, this.now()),
+      ) as T
+    }
     switch (method) {
+      case 'initSDK':
+        if (typeof a.platformID === 'number') this._platformID = a.platformID
+        return this.inner.invokeMethod<T>(method, args)
       case 'login': {
         const answer = await this.inner.invokeMethod<T>(method, args)
         this._signIn(textOf(a.userID))
@@ -260,10 +272,19 @@ export class LocalHistoryChannel implements MethodChannel {
     const start = textOf(a.startClientMsgID)
     const startHeld = this._held.get(start)
     // The server knows no held message: older than one is older than its time, read from the newest page.
-    const answer = await this.inner.invokeMethod(
-      'getAdvancedHistoryMessageList',
-      startHeld ? { ...a, startClientMsgID: '' } : args,
-    )
+    let answer: unknown
+    try {
+      answer = await this.inner.invokeMethod(
+        'getAdvancedHistoryMessageList',
+        startHeld ? { ...a, startClientMsgID: '' } : args,
+      )
+    } catch (e) {
+      // Without the server's history the chat still opens with what this device holds; older pages wait for it.
+      const held = start === '' ? this._heldIn(conversationID) : []
+      if (held.length === 0) throw e
+      this.log(`history read from this device only: ${String(e)}`)
+      return JSON.stringify({ messageList: held, isEnd: false, errCode: 0, errMsg: '' })
+    }
     const page = parsed(answer)
     if (!isMap(page) || !Array.isArray(page.messageList)) return answer
     let list = page.messageList.filter(isMap)

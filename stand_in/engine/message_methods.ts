@@ -1,5 +1,5 @@
+import { pictureSize } from '../../platform/picture_size'
 import type { MediaKind, StagedObject } from '../object_store'
-import { pictureSize } from '../picture_size'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { mayReach } from './character_seats'
 import { EngineCode, EngineError } from './engine_error'

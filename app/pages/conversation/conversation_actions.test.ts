@@ -4,6 +4,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { Message } from '@im_sdk/models/message'
 import { CustomElem } from '@im_sdk/models/message_elements'
 import { systemClock } from '@platform/clock'
+import { MemoryNetworkInfo } from '@platform/network_info'
 import type { StandInServer } from '@stand_in/server'
 import { loginAs, postApi, startTestStandIn, waitFor } from '@stand_in/testing/stand_in_harness'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -97,7 +98,7 @@ function dialogs(
   }
 }
 
-async function signedIn(answers: Parameters<typeof dialogs>[0] = {}) {
+async function signedIn(answers: Parameters<typeof dialogs>[0] = {}, network?: MemoryNetworkInfo) {
   const im = new StandInImSource(server.connectInProcess().channel)
   await im.init(server)
   const cert = await loginAs(server, '13800000001')
@@ -108,7 +109,7 @@ async function signedIn(answers: Parameters<typeof dialogs>[0] = {}) {
   let logic!: ConversationLogic
   const chat = new ChatStack(() => logic)
   logic = startConversationLogic(
-    conversationDeps(im, { clock: systemClock, server: () => calls, dialogs: () => d, chat: () => chat }),
+    conversationDeps(im, { clock: systemClock, server: () => calls, dialogs: () => d, chat: () => chat, network }),
   )
   await logic.onRefresh()
   return { im, logic, calls, d, chat, cert }
@@ -216,6 +217,19 @@ describe('opening a chat and the row actions', () => {
     chat.close()
     await groupVisit
     expect(reset).toHaveBeenCalledWith(group.conversationID)
+  })
+
+  it('with the device offline, the listed record opens at once without asking the engine', async () => {
+    const network = new MemoryNetworkInfo('offline')
+    const { logic, chat, im } = await signedIn({}, network)
+    // The link looks open but carries nothing: the engine's answer would never come.
+    const lookup = vi.spyOn(im.engine.conversationManager, 'getOneConversation').mockReturnValue(new Promise(() => {}))
+    const zhou = row(logic, 'u_1002')
+    void logic.toChat({ conversationInfo: zhou })
+    await waitFor(() => chat.opened.length === 1)
+    expect(chat.opened[0]).toMatchObject({ conversation: zhou })
+    expect(lookup).not.toHaveBeenCalled()
+    chat.close()
   })
 
   it('two stacked chats keep the list frozen until the second closes', async () => {

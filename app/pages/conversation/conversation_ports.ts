@@ -3,6 +3,7 @@ import type { IMManager } from '@im_sdk/manager/im_manager'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
 import type { Clock } from '@platform/clock'
+import type { NetworkInfo } from '@platform/network_info'
 import type { Observable } from 'rxjs'
 
 /**
@@ -119,4 +120,6 @@ export interface ConversationLogicDeps {
   afterFrame: (fn: () => void) => void
   /** Runs `fn` when the main thread next has nothing to do; without it, work waits for whoever reads it. */
   whenIdle?: (fn: () => void) => void
+  /** Whether the device has a network; without it, the device is taken to have one. */
+  network?: NetworkInfo
 }

@@ -26,7 +26,7 @@ export class ConversationRowActions {
 
   constructor(
     private readonly host: ConversationRowHost,
-    private readonly deps: Pick<ConversationLogicDeps, 'engine' | 'chat' | 'dialogs' | 'server'>,
+    private readonly deps: Pick<ConversationLogicDeps, 'engine' | 'chat' | 'dialogs' | 'server' | 'network'>,
   ) {}
 
   /** Opens the chat of a row or of a peer or group; completes when that chat route has closed. */
@@ -47,7 +47,12 @@ export class ConversationRowActions {
       if (!sourceID || sessionType == null)
         throw new Error('toChat needs a user id, or a group id with its session type')
       conversation = await this._createConversation(sessionType, sourceID)
-    } else if (given.conversationType === 1 && IMUtils.isNotNullEmptyStr(given.userID)) {
+    } else if (
+      given.conversationType === 1 &&
+      IMUtils.isNotNullEmptyStr(given.userID) &&
+      // Without a network the engine's lookup could only wait for its time limit: the listed record opens now.
+      this.deps.network?.current() !== 'offline'
+    ) {
       try {
         conversation = await cm.getOneConversation(given.userID, 1)
       } catch (e) {

@@ -16,6 +16,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { blurFocusedInput } from '@platform/keyboard'
+import { BrowserNetworkInfo } from '@platform/network_info'
 import { reaction } from 'mobx'
 import { ChatAvatarBadgeStore } from '../../core/chat_avatar_badge_store'
 import { AppController } from '../../core/controller/app_controller'
@@ -78,6 +79,7 @@ export function conversationLogicDeps(
     clock: systemClock,
     afterFrame,
     whenIdle: fn => browserWhenIdle(fn),
+    network: new BrowserNetworkInfo(),
   }
 }
 
