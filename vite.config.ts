@@ -115,7 +115,10 @@ export default defineConfig(({ mode }) => ({
           /^\/([^/?]+\/)*[^/?]+\.[^/?]+(\?|$)/,
         ],
         skipWaiting: false,
-        clientsClaim: false,
+        // The first worker takes the window that registered it, whose files are the ones it keeps: the pictures
+        // that window draws later then show offline too. A new build's worker waits for every window to close
+        // first, so it never takes over a running session.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         // Hashed names change with their content: no revision needed.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { type StandInServer, startStandIn } from '../stand_in/server'
 import { startBuildSettings } from '../stand_in/start_build'
 import { expectAccessible } from './accessibility'
+import { row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { workerAddress } from './worker_address'
@@ -152,5 +153,33 @@ test.describe('offline, with the kept files', () => {
     for (const address of ['/service-agreement.html', '/download', '/_sandbox/cashier?prepay_id=x']) {
       await expect(page.goto(`${base}${address}`), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
     }
+  })
+
+  test("the chat's + panel draws its pictures offline, in the very page the app was first loaded in", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000)
+    await signInAsSeededUser(page, base)
+    // The worker takes the page it was registered from once it has kept every file.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+    await page.getByRole('tab', { name: /真人/ }).tap()
+    await row(page, '周屿').tap()
+    await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '更多功能' }).tap()
+    const toolbox = page.getByTestId('chat-toolbox')
+    await expect(toolbox.getByRole('button', { name: '相册' })).toBeVisible()
+    const pictures = toolbox.locator('img')
+    await expect(pictures).not.toHaveCount(0)
+    await expect
+      .poll(() =>
+        pictures.evaluateAll(imgs =>
+          imgs.map(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .not.toContain(false)
+    await expectAccessible(page, "the chat's + panel offline")
   })
 })

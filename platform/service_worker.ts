@@ -7,8 +7,9 @@ export interface ServiceWorkerHost {
  * Registers the build's service worker, which keeps the app's files for the next start (and an offline one), once
  * `when` resolves: its first fill fetches every file, which must not compete with the start's own. A new build's
  * worker only waits until every window of the app has closed and takes over at the next start, never in the middle
- * of a session (the worker neither skips waiting nor claims open windows). Answers whether it was registered; a
- * browser without service workers or a failed registration starts as before, only without the kept files.
+ * of a session (the worker never skips waiting; the first one takes the window that registered it, which runs the
+ * very files it keeps). Answers whether it was registered; a browser without service workers or a failed
+ * registration starts as before, only without the kept files.
  */
 export async function registerServiceWorker(
   host: ServiceWorkerHost,
