@@ -152,9 +152,12 @@ export function MyMomentCard({ env, moment }: { env: CardEnv; moment: Moment }) 
         <MoreMenu env={env} moment={moment} />
       </div>
       <button type="button" className="qo-my-moment-open" onClick={open}>
-        <span className="qo-my-moment-preview" data-lines={hasMedia ? 2 : 4}>
-          {preview}
-        </span>
+        {/* A moment of pictures alone has no text row: its cover follows the header. */}
+        {preview !== '' && (
+          <span className="qo-my-moment-preview" data-lines={hasMedia ? 2 : 4}>
+            {preview}
+          </span>
+        )}
         {hasMedia && <CoverThumb moment={moment} />}
       </button>
       <div className="qo-my-moment-foot">

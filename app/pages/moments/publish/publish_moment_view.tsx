@@ -72,7 +72,7 @@ export const PublishMomentPage = observer(function PublishMomentPage(
         <ul className="qo-publish-pictures" aria-label={StrRes.tr('momentAddPicture')}>
           {logic.pictures.map(p => (
             <li key={p.id} className="qo-publish-picture">
-              <NetworkImage src={ImageUtil.resolveNetworkImageUrl(p.url)} fit="cover" width={88} height={88} alt="" />
+              <NetworkImage src={ImageUtil.resolveNetworkImageUrl(p.url)} fit="cover" alt="" />
               <button
                 type="button"
                 className="qo-publish-picture-remove"
