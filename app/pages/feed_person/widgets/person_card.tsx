@@ -219,6 +219,13 @@ const PersonCardBody = observer(function PersonCardBody(
   }, [state])
   // Every build asks for a measurement; it rebuilds only on a change, so a stable layout settles.
   useEffect(() => state.scheduleOverlayMeasure())
+  // The strip and the block it opens grow on their own (tags, chat lines arriving) without this card building
+  // again: the strip then rises, and the caption's floor is measured again.
+  const stripResize = useMemo(
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => state.scheduleOverlayMeasure())),
+    [state],
+  )
+  useEffect(() => () => stripResize?.disconnect(), [stripResize])
 
   const onPointerDown = (e: RPointerEvent) => {
     down.current = { x: e.clientX, y: e.clientY }
@@ -284,6 +291,8 @@ const PersonCardBody = observer(function PersonCardBody(
                   feedPool={pool}
                   layoutRef={el => {
                     anchor.current = el
+                    stripResize?.disconnect()
+                    if (el) for (const e of [el, el.parentElement]) if (e) stripResize?.observe(e)
                   }}
                   onCheers={props.onCheers}
                   onComment={() => void controller.onCommentTap()}
