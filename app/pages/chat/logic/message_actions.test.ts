@@ -83,6 +83,16 @@ describe('read marks of rows in view', () => {
     expect(m.isRead).toBe(marked ? true : wasRead)
   })
 
+  it('rows leaving the view, as every frame of a fling drops some, write no line; a row coming into view does', async () => {
+    const { w, c } = withLinks()
+    const rows = Array.from({ length: 50 }, (_, i) => textMessage(`r${i}`, PEER, 'hi', { isRead: true }))
+    const before = w.logs.length
+    for (const m of rows) await c.markMessageAsRead(m, false)
+    expect(w.logs.slice(before)).toEqual([])
+    await c.markMessageAsRead(rows[0]!, true)
+    expect(w.logs.slice(before)).toEqual([expect.stringContaining('markMessageAsRead: r0')])
+  })
+
   it('a failed read call leaves the message unread, so its next showing asks again', async () => {
     const { w, c } = withLinks()
     let calls = 0

@@ -90,9 +90,10 @@ export class ChatMessageActions {
   /** A row came into view (or left it); a visible unread message of the peer is marked read. */
   async markMessageAsRead(m: Message, visible: boolean): Promise<void> {
     const c = this.c
+    // A row leaving the view asks nothing: rows come and go with every frame of a fling.
+    if (!visible || c.isClosed) return
     // Never the text: only what identifies the message.
     c.deps.log(`markMessageAsRead: ${m.clientMsgID ?? ''}, type=${m.contentType ?? 0}, visible=${visible}`)
-    if (!visible || c.isClosed) return
     const type = m.contentType ?? 0
     if (type >= MessageType.notificationBegin) return
     if (type === MessageType.voice && c.conversationInfo.isPrivateChat !== true) return

@@ -5,6 +5,7 @@ import { ChatListView } from '@common/widgets/chat/chat_list_view'
 import { chatMessageTtsOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { ChatReactionView } from '@common/widgets/chat/chat_reaction_view'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
+import type { MatchPattern } from '@common/widgets/text/match_text'
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
@@ -158,6 +159,17 @@ const ChatListRow = memo(function ChatListRow(props: { logic: ChatLogic; message
 /** The kinds of link a chat text finds, each opening through the chat. */
 const LINK_TYPES = ['email', 'url', 'mobile', 'tel'] as const
 
+/** One set of link patterns per chat: rows mount with every scroll of a long chat, and they all share it. */
+const linksOfChat = new WeakMap<ChatLogic, MatchPattern[]>()
+function chatLinks(logic: ChatLogic): MatchPattern[] {
+  let links = linksOfChat.get(logic)
+  if (!links) {
+    links = launchingPatterns(LINK_TYPES, address => void logic.clickLinkText(address))
+    linksOfChat.set(logic, links)
+  }
+  return links
+}
+
 /**
  * Where a message has no reactions: an element that draws nothing, so the row's layout is the same as with a strip
  * that shows none.
@@ -176,13 +188,12 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
   const reactions = logic.reactions.reactionsFor(message.clientMsgID ?? '')
   const sender = message.sendID ?? ''
   const single = logic.isSingleChat
-  const links = useMemo(() => launchingPatterns(LINK_TYPES, address => void logic.clickLinkText(address)), [logic])
   const row = (
     <ChatItemView
       key={logic.itemKey(message)}
       message={message}
       aiTextOverride={logic.aiBubbleTextOverrideFor(message.clientMsgID ?? '')}
-      linkPatterns={links}
+      linkPatterns={chatLinks(logic)}
       peerGender={logic.partner.partnerGender}
       onVisibility={(m, visible) => void logic.markMessageAsRead(m, visible)}
       onBubbleTap={() => void logic.parseClickEvent(message)}

@@ -183,7 +183,8 @@ export function ChatItemContainerBody(props: ChatItemContainerProps) {
                 isFailed={failed}
                 onResend={props.onResend}
               />
-              <ChatDelayedStatusView isSending={sending} />
+              {/* Only a row still sending has a spinner to time: rows come and go with every scroll. */}
+              {sending && <ChatDelayedStatusView isSending />}
               {bubble}
             </div>
             {(showRead || props.onAddReaction) && (

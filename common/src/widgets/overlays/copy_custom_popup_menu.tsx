@@ -2,7 +2,7 @@ import { useOverlayLayer } from '@common/framework/root_view'
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { keyboardInset } from '@platform/viewport'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import type { CustomPopupMenuController } from './custom_popup_menu_controller'
 import { layoutMenu, type MenuLayout, type Point, type Rect, rectContains } from './menu_layout'
@@ -99,81 +99,43 @@ function swallowNextClick(doc: Document): void {
   doc.addEventListener('pointercancel', armExpiry, { capture: true, once: true })
 }
 
+interface OpenMenuProps {
+  layer: HTMLElement
+  controller: CustomPopupMenuController
+  anchorRef: RefObject<HTMLDivElement | null>
+  tapRef: RefObject<Point | null>
+  mayRespond: RefObject<boolean>
+  byKeyboard: RefObject<boolean>
+  horizontalMargin: number
+  showArrow: boolean
+  arrowColor?: string
+  barrier: string | undefined
+  menuBuilder: () => ReactNode
+}
+
 /**
- * An anchor that opens a menu next to itself, above or below and left, centre or right as space allows, on
- * a long press or a tap. The menu is drawn in the root's menu layer and follows its controller's flag.
+ * The open menu in the root's menu layer, with what only an open menu needs (its placement, the back press, the
+ * keys, the outside touch). It mounts on opening, so a closed anchor (every row of a long list) carries none of it.
  */
-export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
-  const { controller, pressType, horizontalMargin = 0, showArrow = true } = props
-  const layer = useOverlayLayer()
+function OpenMenu(props: OpenMenuProps) {
+  const { layer, controller, anchorRef, tapRef, mayRespond, byKeyboard, horizontalMargin, showArrow, barrier } = props
   const nav = useNavigator()
   const route = useRoute()
-  const anchorRef = useRef<HTMLDivElement>(null)
   const contentRef = useRef<HTMLDivElement>(null)
-  const tapRef = useRef<Point | null>(null)
-  const mayRespond = useRef(true)
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  // Set when the keyboard opened the menu: focus then moves into it and comes back to the anchor on close.
-  const byKeyboard = useRef(false)
   const [layout, setLayout] = useState<MenuLayout | null>(null)
-  const open = controller.menuIsShowing
-
-  const respond = useCallback(
-    (fromKeyboard = false) => {
-      if (!mayRespond.current) return
-      byKeyboard.current = fromKeyboard
-      controller.showMenu()
-    },
-    [controller],
-  )
-  const barrier = barrierOf(props.barrierColor)
-
-  const layerPoint = useCallback(
-    (clientX: number, clientY: number): Point => {
-      const r = layer?.getBoundingClientRect()
-      return { x: clientX - (r?.left ?? 0), y: clientY - (r?.top ?? 0) }
-    },
-    [layer],
-  )
-
-  // Close on unmount or when the anchor gets another controller; a press still being held opens nothing.
-  useEffect(
-    () => () => {
-      if (pressTimer.current) clearTimeout(pressTimer.current)
-      pressTimer.current = null
-      controller.hideMenu()
-    },
-    [controller],
-  )
-
-  // A menu that closed forgets where it was placed, and one the keyboard opened hands focus back to its anchor. An
-  // effect of this view's own flag rather than a reaction of its own: every row of a long list is an anchor.
-  const wasOpen = useRef(false)
-  useEffect(() => {
-    if (open) {
-      wasOpen.current = true
-      return
-    }
-    if (!wasOpen.current) return
-    wasOpen.current = false
-    setLayout(null)
-    if (byKeyboard.current) {
-      byKeyboard.current = false
-      anchorRef.current?.focus()
-    }
-  }, [open])
 
   // While open, a back press closes the menu and keeps the page.
-  useEffect(() => {
-    if (!open) return
-    return nav.interceptBack(route, () => {
-      controller.hideMenu()
-      return false
-    })
-  }, [open, nav, route, controller])
+  useEffect(
+    () =>
+      nav.interceptBack(route, () => {
+        controller.hideMenu()
+        return false
+      }),
+    [nav, route, controller],
+  )
 
   useLayoutEffect(() => {
-    if (!open || !layer || !anchorRef.current || !contentRef.current) return
+    if (!anchorRef.current || !contentRef.current) return
     const layerBox = layer.getBoundingClientRect()
     const a = anchorRef.current.getBoundingClientRect()
     const c = contentRef.current.getBoundingClientRect()
@@ -194,17 +156,16 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
         arrow: showArrow ? { width: ARROW, height: ARROW } : { width: 0, height: 0 },
       }),
     )
-  }, [open, layer, horizontalMargin, showArrow])
+  }, [layer, horizontalMargin, showArrow, anchorRef, tapRef])
 
   useEffect(() => {
     if (!layout) return
     menuRect = layout.menuRect
     if (byKeyboard.current) menuItems(contentRef.current)[0]?.focus()
-  }, [layout])
+  }, [layout, byKeyboard])
 
   // Keys while open: Escape closes, the arrows move between the rows.
   useEffect(() => {
-    if (!open || !layer) return
     const doc = layer.ownerDocument
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') {
@@ -226,13 +187,12 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     }
     doc.addEventListener('keydown', onKey, true)
     return () => doc.removeEventListener('keydown', onKey, true)
-  }, [open, layer, controller])
+  }, [layer, controller, anchorRef])
 
   // A touch outside the menu closes it, and the anchor ignores presses for a moment after.
   useEffect(() => {
-    if (!open || !layer) return
     const onDown = (ev: PointerEvent) => {
-      const p = layerPoint(ev.clientX, ev.clientY)
+      const p = layerPoint(layer, ev.clientX, ev.clientY)
       if (rectContains(menuRect, { x: p.x - horizontalMargin, y: p.y })) return
       controller.hideMenu()
       if (barrier) swallowNextClick(layer.ownerDocument)
@@ -244,7 +204,94 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     const doc = layer.ownerDocument
     doc.addEventListener('pointerdown', onDown, true)
     return () => doc.removeEventListener('pointerdown', onDown, true)
-  }, [open, layer, controller, horizontalMargin, layerPoint, barrier])
+  }, [layer, controller, horizontalMargin, barrier, mayRespond])
+
+  const hidden = layout === null
+  return createPortal(
+    <div
+      className="qo-menu-overlay"
+      data-testid="menu-overlay"
+      style={barrier ? { background: barrier, pointerEvents: 'auto' } : undefined}
+    >
+      <div className="qo-menu-box" style={{ left: horizontalMargin, right: horizontalMargin }}>
+        {showArrow && layout && (
+          <>
+            <span
+              className="qo-menu-arrow"
+              style={{ left: layout.arrow.x, top: layout.arrow.y, borderBottomColor: props.arrowColor }}
+            />
+            <span
+              className="qo-menu-arrow qo-menu-arrow-down"
+              style={{ left: layout.downArrow.x, top: layout.downArrow.y, borderTopColor: props.arrowColor }}
+            />
+          </>
+        )}
+        <div
+          ref={contentRef}
+          className="qo-menu-content"
+          data-position={layout?.position}
+          style={hidden ? { visibility: 'hidden', left: 0, top: 0 } : { left: layout.content.x, top: layout.content.y }}
+        >
+          {props.menuBuilder()}
+        </div>
+      </div>
+    </div>,
+    layer,
+  )
+}
+
+/** A client point in the coordinates of the menu layer. */
+function layerPoint(layer: HTMLElement | null, clientX: number, clientY: number): Point {
+  const r = layer?.getBoundingClientRect()
+  return { x: clientX - (r?.left ?? 0), y: clientY - (r?.top ?? 0) }
+}
+
+/**
+ * An anchor that opens a menu next to itself, above or below and left, centre or right as space allows, on
+ * a long press or a tap. The menu is drawn in the root's menu layer and follows its controller's flag.
+ */
+export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
+  const { controller, pressType, horizontalMargin = 0, showArrow = true } = props
+  const layer = useOverlayLayer()
+  const anchorRef = useRef<HTMLDivElement>(null)
+  const tapRef = useRef<Point | null>(null)
+  const mayRespond = useRef(true)
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  // Set when the keyboard opened the menu: focus then moves into it and comes back to the anchor on close.
+  const byKeyboard = useRef(false)
+  const open = controller.menuIsShowing
+
+  const respond = (fromKeyboard = false) => {
+    if (!mayRespond.current) return
+    byKeyboard.current = fromKeyboard
+    controller.showMenu()
+  }
+
+  // Close on unmount or when the anchor gets another controller; a press still being held opens nothing.
+  useEffect(
+    () => () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current)
+      pressTimer.current = null
+      controller.hideMenu()
+    },
+    [controller],
+  )
+
+  // A menu the keyboard opened hands focus back to its anchor when it closes. An effect of this view's own flag
+  // rather than a reaction of its own: every row of a long list is an anchor.
+  const wasOpen = useRef(false)
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true
+      return
+    }
+    if (!wasOpen.current) return
+    wasOpen.current = false
+    if (byKeyboard.current) {
+      byKeyboard.current = false
+      anchorRef.current?.focus()
+    }
+  }, [open])
 
   const clearPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current)
@@ -267,7 +314,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
       className="qo-menu-anchor"
       {...anchorRole}
       onPointerDown={ev => {
-        tapRef.current = layerPoint(ev.clientX, ev.clientY)
+        tapRef.current = layerPoint(layer, ev.clientX, ev.clientY)
         if (pressType === 'longPress') {
           clearPress()
           pressTimer.current = setTimeout(respond, LONG_PRESS_MS)
@@ -307,43 +354,22 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   )
 
   if (!open || !layer) return anchor
-  const hidden = layout === null
   return (
     <>
       {anchor}
-      {createPortal(
-        <div
-          className="qo-menu-overlay"
-          data-testid="menu-overlay"
-          style={barrier ? { background: barrier, pointerEvents: 'auto' } : undefined}
-        >
-          <div className="qo-menu-box" style={{ left: horizontalMargin, right: horizontalMargin }}>
-            {showArrow && layout && (
-              <>
-                <span
-                  className="qo-menu-arrow"
-                  style={{ left: layout.arrow.x, top: layout.arrow.y, borderBottomColor: props.arrowColor }}
-                />
-                <span
-                  className="qo-menu-arrow qo-menu-arrow-down"
-                  style={{ left: layout.downArrow.x, top: layout.downArrow.y, borderTopColor: props.arrowColor }}
-                />
-              </>
-            )}
-            <div
-              ref={contentRef}
-              className="qo-menu-content"
-              data-position={layout?.position}
-              style={
-                hidden ? { visibility: 'hidden', left: 0, top: 0 } : { left: layout.content.x, top: layout.content.y }
-              }
-            >
-              {props.menuBuilder()}
-            </div>
-          </div>
-        </div>,
-        layer,
-      )}
+      <OpenMenu
+        layer={layer}
+        controller={controller}
+        anchorRef={anchorRef}
+        tapRef={tapRef}
+        mayRespond={mayRespond}
+        byKeyboard={byKeyboard}
+        horizontalMargin={horizontalMargin}
+        showArrow={showArrow}
+        arrowColor={props.arrowColor}
+        barrier={barrierOf(props.barrierColor)}
+        menuBuilder={props.menuBuilder}
+      />
     </>
   )
 })

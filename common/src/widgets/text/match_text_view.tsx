@@ -1,7 +1,6 @@
 import { withOpacity } from '@common/theme/app_color'
 import { type AppTextStyle, copyTextStyle, textStyleCss } from '@common/theme/app_text_style'
-import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect } from 'react'
+import { type CSSProperties, memo, useEffect } from 'react'
 import { useChatBubbleMaxWidth } from '../chat/chat_bubble_max_width_scope'
 import { buildMatchSpans, type MatchPattern, type MatchSpan, visibleText } from './match_text'
 import { lineLimitCss } from './text_view'
@@ -44,9 +43,10 @@ export function parentheticalStyleOf(textStyle: AppTextStyle, given?: AppTextSty
 
 /**
  * Rich text that shows e-mail addresses, phone numbers and web links in a match style and makes them
- * tappable, and optionally dims parenthesised asides. Text is always rendered as text, never as markup.
+ * tappable, and optionally dims parenthesised asides. Text is always rendered as text, never as markup. It reads
+ * nothing observable, so it is no observer: every text row of a long chat mounts one.
  */
-export const MatchTextView = observer(function MatchTextView(props: MatchTextViewProps) {
+export const MatchTextView = memo(function MatchTextView(props: MatchTextViewProps) {
   const { text, textStyle, patterns = [], textScaleFactor = 1 } = props
   const matchStyle = props.matchTextStyle ?? textStyle
   // Worked out at the first aside: most texts have none.
