@@ -3,11 +3,12 @@
 // prints: the time from opening the chat to its newest page drawn, the rows drawn, and the time to load one older
 // page; then five flings up through the history at full speed and under 4× CPU throttling, each once frames are
 // steady: the median and the worst of their p95 frame times and of their longest main-thread tasks from the CPU
-// profile (goals at 4×, in the worst of the five: p95 ≤ 33 ms, longest task ≤ 50 ms). It uses the browser tests'
-// fixed ports on its own loopback address (QO_BENCH_HOST).
-import { frameTimes, phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+// profile (goals at 4×, in the worst of the five: p95 ≤ 33 ms, longest task ≤ 50 ms), and what one more fling
+// allocates on the heap. It uses the browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
+import { frameTimes, phoneContext, postControl, untilFramesSteady, withBuiltClientInChromium } from './built_client'
 import { runPagingBench } from './chat_paging'
 import { runTypingBench } from './chat_typing'
+import { allocatedDuring, printAllocated } from './heap_sampling'
 import { printScrollRuns, scrollRuns } from './scroll_runs'
 import { standInBase } from './stand_in_server'
 
@@ -59,6 +60,12 @@ await withBuiltClientInChromium(async browser => {
       rate > 1 ? { frame: 33, task: 50 } : { frame: null, task: null },
     )
     console.log(`  rows now ${await loaded()}`)
+    // What one more fling allocates: the work the collector takes back in some frame of the next one.
+    await untilFramesSteady(page)
+    printAllocated(
+      `  allocated by one more fling${label}`,
+      await allocatedDuring(cdp, () => frameTimes(page, '[data-testid="chat-list"]', 300, -1)),
+    )
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 })
