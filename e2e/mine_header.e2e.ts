@@ -81,7 +81,13 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   const card = mine(page).locator('.qo-soul-card')
   await expect(card.getByRole('heading', { level: 1 })).toHaveText('林夏')
   await expect(card.getByRole('img', { name: '女' })).toBeVisible()
-  await expect(card.getByText('还在思考')).toBeVisible()
+  // The purpose her archive holds.
+  await expect(card.getByText('雀身交友')).toBeVisible()
+  const intent = page
+    .getByRole('region', { name: '角色档案' })
+    .getByTestId('archive-trait-row')
+    .filter({ hasText: '社交意向' })
+  await expect(intent).toContainText('雀身交友')
   await expect(card.locator('.qo-soul-days')).toHaveText(/^\D*(\d+天|刚刚注册)$/)
 
   await mine(page).getByRole('button', { name: '青少年监护模式' }).tap()
@@ -220,7 +226,10 @@ test('"+AI" with a free creation opens the hub on its character tab and makes th
 test("the account's gaps lead to its archive; completed, it is published and its plaza card opens", async ({
   page,
 }) => {
-  await signInAsSeededUser(page)
+  // Her purpose cleared before she signs in, so completing the profile shows on her card.
+  await signInAsSeededUser(page, '', undefined, {
+    beforeStart: () => control(page, '/_test/social_purpose', { user_id: 'u_1001', purpose: '' }),
+  })
   // With an appearance in use and no "I want" tag, what is left is the archive's.
   await control(page, '/_test/appearance/seed_active_set', { user_id: 'u_1001', shown: true })
   await control(page, '/_test/drop_own_tags', { user_id: 'u_1001', category_id: 'category_i_want' })

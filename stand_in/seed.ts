@@ -15,8 +15,23 @@ export { baseUser, seedPassword } from './seed_user'
 
 import { baseUser, seedPassword } from './seed_user'
 
-export const seedHumans = Object.freeze([
-  { userID: 'u_1001', nickname: '林夏', phoneNumber: '13800000001', gender: 2, bio: '喜欢夜跑和老电影' },
+export const seedHumans: readonly {
+  userID: string
+  nickname: string
+  phoneNumber: string
+  gender: number
+  bio: string
+  /** Held by the profile and by the social-intent persona slot alike, as a pick of the purpose leaves them. */
+  socialPurpose?: string
+}[] = Object.freeze([
+  {
+    userID: 'u_1001',
+    nickname: '林夏',
+    phoneNumber: '13800000001',
+    gender: 2,
+    bio: '喜欢夜跑和老电影',
+    socialPurpose: 'dating',
+  },
   { userID: 'u_1002', nickname: '周屿', phoneNumber: '13800000002', gender: 1, bio: '独立游戏开发者' },
   { userID: 'u_1003', nickname: '陈默', phoneNumber: '13800000003', gender: 1, bio: '刚来这里' },
   // Has a pending account-deletion request (see World.pendingDeletions).
@@ -156,6 +171,7 @@ export function seed(state: EngineState): void {
       phoneNumber: h.phoneNumber,
       account: h.phoneNumber,
       password: hashClientDigest(digest),
+      ...(h.socialPurpose ? { profile: { socialPurpose: h.socialPurpose } } : {}),
     })
   }
   for (const c of seedCharacters) {

@@ -3,6 +3,7 @@ import { clientPasswordDigest } from '../auth/password_hash'
 import { seedPassword } from '../seed'
 import type { StandInServer } from '../server'
 import { type Certificate, engineClient, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { personCardJson, personCards } from './person_cards'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -199,5 +200,54 @@ describe('social purpose', () => {
     expect(server.world.state.users.get('u_1001')?.profile?.socialPurpose).toBe('interest_connect')
     expect((await upsert(['tag_want_movie'])).errCode).not.toBe(0)
     expect(server.world.state.users.get('u_1001')?.profile?.socialPurpose).toBe('interest_connect')
+  })
+})
+
+describe('seeded social purpose', () => {
+  it('reads the same in the profile, the social-intent slot and the person card, also after another is picked', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const read = async () => {
+      const full = await postApi<{ users: { socialPurpose?: string }[] }>(
+        server,
+        '/user/my/full',
+        { userIDs: ['u_1001'] },
+        cert.chatToken,
+      )
+      const slots = await postApi<{ slots: { slot_key: string; category_id: string; tag_ids: string[] }[] }>(
+        server,
+        '/character/my/persona_slots/get',
+        {},
+        cert.chatToken,
+      )
+      const card = personCardJson(server.world, personCards(server.world).get('u_1001')!, {
+        hearted: new Set(),
+        followed: new Set(),
+      })
+      return {
+        profile: full.data.users[0]?.socialPurpose,
+        // The client reads each slot by its category.
+        slots: slots.data.slots
+          .filter(s => s.slot_key === 'profile_social_intent' || s.category_id === 'category_social_intent')
+          .map(s => [s.category_id, s.tag_ids]),
+        card: card.social_purpose,
+      }
+    }
+    expect(await read()).toEqual({
+      profile: 'dating',
+      slots: [['category_social_intent', ['tag_social_dating']]],
+      card: 'dating',
+    })
+    const upsert = await postApi(
+      server,
+      '/character/my/persona_slots/upsert',
+      { slot_key: 'profile_social_intent', tag_ids: ['tag_social_treehole_chat'] },
+      cert.chatToken,
+    )
+    expect(upsert.errCode).toBe(0)
+    expect(await read()).toEqual({
+      profile: 'treehole_chat',
+      slots: [['category_social_intent', ['tag_social_treehole_chat']]],
+      card: 'treehole_chat',
+    })
   })
 })

@@ -12,7 +12,8 @@ const SEEDS: Readonly<Record<string, CardSeed>> = Object.freeze({
   u_1001: {
     age: 26,
     location: '上海',
-    socialPurpose: 'chat',
+    // What her profile is seeded with, which the card reads first.
+    socialPurpose: 'dating',
     tags: ['夜跑', '老电影'],
     labels: ['温柔', '慢热'],
     captions: ['夜跑的风', null],

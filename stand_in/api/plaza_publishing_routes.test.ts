@@ -121,9 +121,26 @@ describe('plaza publishing', () => {
   })
 
   it("the completion control fills the main account's plaza fields", async () => {
+    const slot = { slot_key: 'profile_social_intent' }
+    const intent = async () =>
+      (
+        await postApi<{ slots: { category_id: string; tag_ids: string[] }[] }>(
+          server,
+          '/character/my/persona_slots/get',
+          {},
+          lin.chatToken,
+        )
+      ).data.slots
+        .filter(s => s.category_id === 'category_social_intent')
+        .map(s => s.tag_ids)
+    // A purpose she has keeps; one she cleared is filled in her slot too.
+    await control('/_test/complete_main_profile', { user_id: 'u_1001' })
+    expect((await profileOf('u_1001')).socialPurpose).toBe('dating')
+    await postApi(server, '/character/my/persona_slots/upsert', { ...slot, tag_ids: [] }, lin.chatToken)
     await control('/_test/complete_main_profile', { user_id: 'u_1001' })
     const p = await profileOf('u_1001')
     expect(p).toMatchObject({ age: 26, characterIdentity: '插画师', socialPurpose: 'chat' })
+    expect(await intent()).toEqual([['tag_social_chat']])
     const tags = (await postApi<{ tags: Profile[] }>(server, '/tag/my/list', {}, lin.chatToken)).data.tags
     expect(tags.some(t => t.category_id === 'category_i_want')).toBe(true)
   })

@@ -5,7 +5,7 @@ import type { ApiRouter } from './api_router'
 import { setIdentityTexts } from './character_routes'
 import { startWithoutPhotos } from './photo_routes'
 import { planMalformedInteractionMessages, storedInteractionMessages } from './profile_routes'
-import { addOwnTag, storedTagIdsOf } from './tag_routes'
+import { addOwnTag, setSocialPurpose, storedTagIdsOf } from './tag_routes'
 import { userFullInfoJson } from './user_routes'
 
 const SECOND_CHARACTER_ID = 'ai_u1001_dawn'
@@ -32,11 +32,22 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
       const profile = { ...u.profile }
       if (!(typeof profile.birth === 'number' && profile.birth > 0)) profile.age = 26
       profile.characterIdentity ||= '插画师'
-      profile.socialPurpose ||= 'chat'
       u.profile = profile
+      if (typeof profile.socialPurpose !== 'string' || profile.socialPurpose === '')
+        setSocialPurpose(world, u.userID, 'chat')
       if (u.bio.trim() === '') u.bio = '喜欢夜跑和老电影'
       addOwnTag(world, u.userID, 'tag_want_movie')
       setIdentityTexts(world, u.userID, { script: '温柔、爱笑，喜欢分享生活。', opening_line: '嗨，今天过得怎么样？' })
+      return null
+    },
+  )
+  // A user's social purpose, in the profile and the social-intent slot at once; empty clears it.
+  router.post(
+    '/_test/social_purpose',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128), purpose: z.string().max(64) }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, `no user ${body.user_id}`)
+      setSocialPurpose(world, body.user_id, body.purpose)
       return null
     },
   )

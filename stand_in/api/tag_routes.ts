@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { seedHumans } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
@@ -279,6 +280,12 @@ interface TagState {
 const hooked = new WeakSet<World>()
 const states = new WeakMap<World, TagState>()
 
+/** The social-intent slot of a seeded account: the purpose its profile is seeded with. */
+function seededIntentTags(userId: string): string[] {
+  const purpose = seedHumans.find(h => h.userID === userId)?.socialPurpose
+  return purpose ? [`${SOCIAL_INTENT_PREFIX}${purpose}`] : []
+}
+
 function seededState(): TagState {
   const at = 1_700_000_000
   const s: TagState = { custom: [], lists: new Map(), slots: new Map() }
@@ -299,7 +306,7 @@ function seededState(): TagState {
   s.slots.set(
     'u_1001',
     new Map([
-      ['category_social_intent', { category_id: 'category_social_intent', tag_ids: ['tag_social_dating'] }],
+      ['category_social_intent', { category_id: 'category_social_intent', tag_ids: seededIntentTags('u_1001') }],
       ['category_status', { category_id: 'category_status', tag_ids: [] }],
     ]),
   )
@@ -407,6 +414,21 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
 const SOCIAL_INTENT_PREFIX = 'tag_social_'
 const SOCIAL_INTENT_SLOT = 'profile_social_intent'
 const SOCIAL_PURPOSES = ['dating', 'treehole_chat', 'treehole', 'chat', 'interest_connect', 'deep', 'thinking']
+
+/**
+ * A purpose tag in the social-intent slot is what the profile's social purpose is read from, so the two change
+ * together; an empty purpose clears both. The slot is kept under its category, as every other slot, so a new pick
+ * replaces the one the owner reads.
+ */
+export function setSocialPurpose(world: World, owner: string, purpose: string): void {
+  const categoryId = SLOT_CATEGORIES[SOCIAL_INTENT_SLOT]!
+  slotsOf(world, owner).set(categoryId, {
+    category_id: categoryId,
+    tag_ids: purpose === '' ? [] : [`${SOCIAL_INTENT_PREFIX}${purpose}`],
+  })
+  const user = world.state.users.get(owner)
+  if (user) user.profile = { ...user.profile, socialPurpose: purpose }
+}
 
 function slotOwner(world: World, caller: Caller, aiUserId: string | undefined): string {
   if (aiUserId === undefined) return caller.subjectID
@@ -626,10 +648,7 @@ export function registerTagRoutes(router: ApiRouter): void {
         body.tag_ids.length <= 1 &&
         purposes.every(p => SOCIAL_PURPOSES.includes(p))
       ) {
-        // A purpose tag in the social-intent slot is what the profile's social purpose is read from.
-        slots.set(body.slot_key, { category_id: SOCIAL_INTENT_SLOT, tag_ids: [...body.tag_ids] })
-        const user = world.state.users.get(owner)
-        if (user) user.profile = { ...user.profile, socialPurpose: purposes[0] ?? '' }
+        setSocialPurpose(world, owner, purposes[0] ?? '')
         return {}
       }
       const tags = knownTags(world, body.tag_ids)
