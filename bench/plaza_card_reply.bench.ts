@@ -3,10 +3,9 @@
 // the top bar, the action bar and each quick chat line rendered during the stream, counted from React's commits
 // (through the developer-tools hook the page offers React), and the p95 frame time of a second, uncounted run.
 // `QO_E2E_HOST=127.0.0.46 npx tsx bench/plaza_card_reply.bench.ts`.
-import type { BrowserContext, Page } from '@playwright/test'
-import { signInAsSeededUser } from '../e2e/sign_in'
+import type { Page } from '@playwright/test'
 import { p95, phoneContext, postControl, withBuiltClientInChromium } from './built_client'
-import { standInBase } from './stand_in_server'
+import { openLuna } from './plaza_luna_card'
 
 const CHARS = 2000
 const CHUNKS = 200
@@ -64,24 +63,6 @@ const COUNTING_HOOK = `(() => {
     },
   }
 })()`
-
-async function openLuna(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  await signInAsSeededUser(page, standInBase, '13800000003')
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
-  const current = page.locator('[data-testid="person-card"][data-current="true"]')
-  await current.first().waitFor()
-  for (let i = 0; i < 8 && (await current.first().getAttribute('aria-label')) !== '露娜'; i++) {
-    await page
-      .getByTestId('plaza_curated_vertical_page_view')
-      .evaluate(el => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }))
-    await page.waitForTimeout(600)
-  }
-  if ((await current.first().getAttribute('aria-label')) !== '露娜') throw new Error("no card of 露娜's")
-  // The opening line has typed out before the measured stream starts.
-  await page.waitForTimeout(3000)
-  return page
-}
 
 /** Sends a line and resolves with the frame deltas until the reply's sentence has replaced the stream preview. */
 async function streamOnce(page: Page): Promise<number[]> {
