@@ -45,6 +45,15 @@ async function openLuna(page: Page) {
   await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
 }
 
+/** 林夏 signed in, in 露娜's chat, with the gateway link routed so a test can cut it. */
+async function lunaOverCutLink(page: Page): Promise<GatewayLink> {
+  const link = await routeGateway(page)
+  await signInAsSeededUser(page)
+  await messagesTab(page)
+  await openLuna(page)
+  return link
+}
+
 /** A restart of the app on the same device, back into the chat. */
 async function restartIntoLuna(page: Page) {
   await page.goto('/')
@@ -55,10 +64,7 @@ async function restartIntoLuna(page: Page) {
 test('a text the gateway never got stays failed in its chat and the list across leaving, a reload and a restart, until resent', async ({
   page,
 }) => {
-  const link = await routeGateway(page)
-  await signInAsSeededUser(page)
-  await messagesTab(page)
-  await openLuna(page)
+  const link = await lunaOverCutLink(page)
   const text = '断网时说的这句话'
   cutAtNextSend(link)
   await sendText(page, text)
@@ -105,10 +111,7 @@ test('a text the gateway never got stays failed in its chat and the list across 
 test('a failed text the user deletes is gone from the chat and the list, also offline and after a restart', async ({
   page,
 }) => {
-  const link = await routeGateway(page)
-  await signInAsSeededUser(page)
-  await messagesTab(page)
-  await openLuna(page)
+  const link = await lunaOverCutLink(page)
   const text = '这句要删掉'
   cutAtNextSend(link)
   await sendText(page, text)
@@ -130,10 +133,7 @@ test('a failed text the user deletes is gone from the chat and the list, also of
 test('the failed mark shows with the network gone, on a page no service worker serves yet, and is named', async ({
   page,
 }) => {
-  const link = await routeGateway(page)
-  await signInAsSeededUser(page)
-  await messagesTab(page)
-  await openLuna(page)
+  const link = await lunaOverCutLink(page)
   // The phone's network goes as a whole: no picture the page has not loaded yet arrives either.
   await page.route('**/assets/images/**', route => route.abort('internetdisconnected'))
   cutAtNextSend(link)
