@@ -317,10 +317,7 @@ export class Navigator {
     const checks = [...this._overlayBack, ...[...top.interceptors].reverse()]
     if (top.def.options?.onWillPop) checks.push(() => top.def.options!.onWillPop!(top))
     for (const check of checks) {
-      // A check that answers at once is not awaited: the system reports a back of several steps as several backs
-      // in one go, and each must see the top the one before it left.
-      const answer = check()
-      if (!(answer instanceof Promise ? await answer : answer)) {
+      if (!(await check())) {
         this._history.sync(this._stack.length)
         return false
       }
