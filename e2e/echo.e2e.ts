@@ -45,6 +45,15 @@ async function openMine(page: Page): Promise<void> {
   await expect(innerTab(page, '互动')).toHaveAttribute('aria-selected', 'true')
 }
 
+/** 林夏 with 100 diamonds to pay with, her first page of ten hearts brought up on the mine tab. */
+async function openFirstHeartsWithDiamonds(page: Page): Promise<void> {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+  await openMine(page)
+  await expect(list(page)).toHaveAttribute('data-rows', '10')
+  await bringListUp(page)
+}
+
 /** A finger drag on the mine scroll, from its top edge down or from its bottom edge up, after scrolling there. */
 async function pull(page: Page, way: 'down' | 'up'): Promise<void> {
   const scroll = mine(page).locator('.qo-refresh-scroll')
@@ -239,11 +248,7 @@ test('switching to a public character empties the lists and loads its own counts
 test('a heart unlocked after a new one arrived names its sender, and tapping the row opens their profile', async ({
   page,
 }) => {
-  await signInAsSeededUser(page)
-  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
-  await openMine(page)
-  await expect(list(page)).toHaveAttribute('data-rows', '10')
-  await bringListUp(page)
+  await openFirstHeartsWithDiamonds(page)
   // The tenth heart, from 暗关7号, is the last of the first page; a heart that arrives now pushes it onto the next.
   const tenth = rows(page).nth(9)
   await expect(tenth).toHaveAttribute('data-locked', 'true')
@@ -269,11 +274,7 @@ test('a heart unlocked after a new one arrived names its sender, and tapping the
 test('a heart paid for whose sender cannot be read says so, and its thank-you finds the sender before a chat opens', async ({
   page,
 }) => {
-  await signInAsSeededUser(page)
-  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
-  await openMine(page)
-  await expect(list(page)).toHaveAttribute('data-rows', '10')
-  await bringListUp(page)
+  await openFirstHeartsWithDiamonds(page)
   // The fifth heart, from 暗关2号; both reads of its sender after the unlock are refused.
   const fifth = rows(page).nth(4)
   await expect(fifth).toContainText('神秘心动')
