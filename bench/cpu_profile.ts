@@ -1,10 +1,11 @@
 // CPU profiles for the browser benchmarks. `longestTask` records its span through the DevTools protocol and answers
 // the longest task of the page's main thread: its bounds from a trace of the thread's top-level tasks (under 4×
-// throttling the thread is busy frame after frame, so the profile's samples alone cannot tell one task from the
-// next), what ran in it from the CPU profile. On a shared machine frame times vary by half between runs, while the
-// work of one task varies far less. With QO_BENCH_PROFILE=<folder> every recorded span is also written there as a
-// .cpuprofile (open it in DevTools) and its heaviest functions printed by self time; the client is then built
-// unminified, so the names read as in the source.
+// throttling the thread is busy frame after frame, so samples alone cannot tell one task from the next), and what
+// ran in it from the trace's own events (scripts by entry point, the collector by kind, style, layout and paint).
+// The measured spans run without the sampling profiler: sampling every 200 µs under 4× throttling took enough of
+// the thread to drop frames of its own. With QO_BENCH_PROFILE=<folder> the profiler runs as well (its figures then
+// carry that cost), every recorded span is written there as a .cpuprofile (open it in DevTools) and its heaviest
+// functions printed by self time; the client is then built unminified, so the names read as in the source.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { CDPSession } from '@playwright/test'
@@ -66,7 +67,7 @@ export interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } }
 }
 
 /** A trace of the span's tasks (or of the given categories, read as events of the caller's shape). */
@@ -96,26 +97,33 @@ export async function traced<T, E = TraceEvent>(
   return { result: outcome.result, events }
 }
 
+/** The trace's top-level tasks with the timeline's events inside them and the collector's. */
+const TASK_CATEGORIES = ['toplevel', '__metadata', 'devtools.timeline'] as const
+
 /**
- * Runs `span` under the tracer and the profiler and answers its result with the span's longest task on the page's
- * main thread (the renderer main thread that ran the most; its tasks from the trace) and what ran in it, from
- * the CPU profile's samples inside it.
+ * Runs `span` under the tracer and answers its result with the span's longest task on the page's main thread (the
+ * renderer main thread that ran the most; its tasks from the trace) and what ran in it. With profiling on, the
+ * profiler runs too and its profile is kept.
  */
 export async function longestTask<T>(
   cdp: CDPSession,
   name: string,
   span: () => Promise<T>,
 ): Promise<{ result: T; longest: LongestTask }> {
+  if (!profileDir) {
+    const { result, events } = await traced(cdp, span, TASK_CATEGORIES)
+    return { result, longest: longestOf(events) }
+  }
   const {
     result: { result, events },
     profile,
-  } = await record(cdp, () => traced(cdp, span))
+  } = await record(cdp, () => traced(cdp, span, TASK_CATEGORIES))
   keep(profile, name)
-  return { result, longest: longestOf(events, profile) }
+  return { result, longest: longestOf(events) }
 }
 
 /** Top-level tasks of one thread are complete events of the `toplevel` category. */
-export function longestOf(events: readonly TraceEvent[], profile: Profile): LongestTask {
+export function longestOf(events: readonly TraceEvent[]): LongestTask {
   const mains = new Set(
     events
       .filter(e => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -132,25 +140,50 @@ export function longestOf(events: readonly TraceEvent[], profile: Profile): Long
   const top = page.reduce<TraceEvent | null>((a, e) => ((e.dur ?? 0) > (a?.dur ?? -1) ? e : a), null)
   // No task seen means no figure, not a zero one.
   if (!top) return { ms: Number.NaN, heaviest: [] }
-  return { ms: (top.dur ?? 0) / 1000, heaviest: heaviestWithin(profile, top.ts, top.ts + (top.dur ?? 0)) }
+  const thread = `${top.pid}:${top.tid}`
+  const inside = events.filter(
+    e =>
+      e !== top &&
+      e.ph === 'X' &&
+      `${e.pid}:${e.tid}` === thread &&
+      e.ts >= top.ts &&
+      e.ts + (e.dur ?? 0) <= top.ts + (top.dur ?? 0),
+  )
+  return { ms: (top.dur ?? 0) / 1000, heaviest: selfTimes(top, inside) }
 }
 
-function heaviestWithin(profile: Profile, from: number, to: number): LongestTask['heaviest'] {
-  const byId = new Map(profile.nodes.map(n => [n.id, n]))
+/**
+ * What a task spent, by self time: each event's time less that of the events nested in it; the engine's own
+ * steps (compiling, the collector's phases) count to the event they ran in, and time in none to the task.
+ */
+function selfTimes(top: TraceEvent, inside: readonly TraceEvent[]): LongestTask['heaviest'] {
+  const named = inside
+    .filter(e => !/^v8\.|^V8\./.test(e.name))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const self = new Map<string, number>()
-  let t = profile.startTime
-  profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i] ?? 0
-    if (t < from || t > to) return
-    const f = byId.get(id)?.callFrame
-    if (!f) return
-    const key = frameKey(f)
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000)
-  })
+  const add = (key: string, us: number) => self.set(key, (self.get(key) ?? 0) + us)
+  const open: { e: TraceEvent; key: string }[] = [{ e: top, key: '(task)' }]
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
+  for (const e of named) {
+    while (open.length > 1 && end(open[open.length - 1].e) <= e.ts) open.pop()
+    const key = eventKey(e)
+    add(open[open.length - 1].key, -(e.dur ?? 0))
+    add(key, e.dur ?? 0)
+    open.push({ e, key })
+  }
+  add('(task)', top.dur ?? 0)
   return [...self]
+    .filter(([, us]) => us >= 50)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 12)
-    .map(([name, ms]) => ({ name, ms }))
+    .map(([name, us]) => ({ name, ms: us / 1000 }))
+}
+
+/** A script by its entry point; anything else by the event's own name (MajorGC, Layout, Paint…). */
+function eventKey(e: TraceEvent): string {
+  const d = e.args?.data
+  if (!d?.url && !d?.functionName) return e.name
+  return `${e.name} ${frameKey({ functionName: d.functionName ?? '', url: d.url ?? '', lineNumber: d.lineNumber ?? 0 })}`
 }
 
 /** Prints the longest task beside its goal (none: for context), with the functions that spent most of it. */

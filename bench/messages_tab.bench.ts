@@ -2,7 +2,7 @@
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
 // frame); and five flings through the list, beside a blank page's frame times, also under 4× CPU throttling,
 // each once the frames are steady (the plaza the sign-in landed on may still be drawing): the median and the
-// worst of their p95 frames and of their longest main-thread tasks from the CPU profile (on a shared machine frame
+// worst of their p95 frames and of their longest main-thread tasks from a trace (on a shared machine frame
 // times vary by half between runs; one task's work far less). Goals: the tap ≤ 100 ms (≤ 200 ms at 4×), the
 // fling's p95 frame ≤ 16.7 ms (≤ 33 ms at 4×) and at 4× its longest task ≤ 50 ms, in the worst of the five.
 // The conversations arrive once the user is signed in, so the list draws from them; the tap is measured again

@@ -1,8 +1,8 @@
 // Swiping the plaza's picks through 30 real cards in the built client, in Chromium, signed in as u_1001, unthrottled
 // and under 4x CPU throttling, in five runs of six swipes, each once frames are steady. Prints the median and the
-// worst of the runs' p95 frame times (requestAnimationFrame deltas) and longest main-thread tasks (from a trace and
-// the CPU profile), the most cards mounted at once, the server calls per swipe for the card's permission batch,
-// online status and flip records, and how many of those asked about a card before it became current.
+// worst of the runs' p95 frame times (requestAnimationFrame deltas) and longest main-thread tasks (from a trace), the
+// most cards mounted at once, the server calls per swipe for the card's permission batch, online status and flip
+// records, and how many of those asked about a card before it became current.
 // `QO_E2E_HOST=127.0.0.46 npx tsx bench/plaza_card_swipe.bench.ts`.
 import type { Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'

@@ -10,12 +10,17 @@ export const SCROLL_RUNS = 5
 
 export interface ScrollRun {
   p95: number
+  /** Frames that took longer than one frame (16.7 ms and the clock's jitter). */
+  late: number
+  frames: number
   longest: LongestTask
 }
 
+const LATE_MS = 17.5
+
 /**
- * Runs `scroll` (answering its frame times) `runs` times, each once frames are steady, each under the tracer and
- * the profiler; `name` names the kept profiles (`name_1` …).
+ * Runs `scroll` (answering its frame times) `runs` times, each once frames are steady, each under the tracer (and
+ * the profiler when profiling is on); `name` names the kept profiles (`name_1` …).
  */
 export async function scrollRuns(
   page: Page,
@@ -28,7 +33,7 @@ export async function scrollRuns(
   for (let i = 0; i < runs; i++) {
     await untilFramesSteady(page)
     const { result, longest } = await longestTask(cdp, `${name}_${i + 1}`, scroll)
-    out.push({ p95: p95(result), longest })
+    out.push({ p95: p95(result), late: result.filter(f => f > LATE_MS).length, frames: result.length, longest })
   }
   return out
 }
@@ -62,8 +67,13 @@ export function printScrollRuns(
     `${fmt(middle(tasks))} / ${fmt(worst(tasks))}${goalText(goals.task)}`,
   )
   row(
-    '  each run: p95 frame, longest task',
-    runs.map(r => `${r.p95.toFixed(1)}, ${Number.isNaN(r.longest.ms) ? 'n/a' : r.longest.ms.toFixed(1)}`).join('; '),
+    '  each run: p95 frame, longest task, frames late',
+    runs
+      .map(
+        r =>
+          `${r.p95.toFixed(1)}, ${Number.isNaN(r.longest.ms) ? 'n/a' : r.longest.ms.toFixed(1)}, ${r.late}/${r.frames}`,
+      )
+      .join('; '),
   )
   const worstRun = runs.reduce<ScrollRun | null>((a, r) => (r.longest.ms > (a?.longest.ms ?? -1) ? r : a), null)
   if (!worstRun) return
