@@ -183,7 +183,9 @@ function selfTimes(top: TraceEvent, inside: readonly TraceEvent[]): LongestTask[
 function eventKey(e: TraceEvent): string {
   const d = e.args?.data
   if (!d?.url && !d?.functionName) return e.name
-  return `${e.name} ${frameKey({ functionName: d.functionName ?? '', url: d.url ?? '', lineNumber: d.lineNumber ?? 0 })}`
+  // The trace counts lines from 1, the profile (which `frameKey` reads) from 0.
+  const lineNumber = (d.lineNumber ?? 1) - 1
+  return `${e.name} ${frameKey({ functionName: d.functionName ?? '', url: d.url ?? '', lineNumber })}`
 }
 
 /** Prints the longest task beside its goal (none: for context), with the functions that spent most of it. */
