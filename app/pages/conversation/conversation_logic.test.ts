@@ -149,6 +149,38 @@ describe('first page and paging', () => {
     expect(logic.conversationList).toHaveLength(82)
   })
 
+  it('asks for the heart status of the rows in view once a fling rests, arming no timer per frame', async () => {
+    const clock = new StepClock()
+    const timers = vi.spyOn(clock, 'after')
+    const { deps } = await signedIn({ clock })
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    const windows = vi
+      .spyOn(
+        logic as unknown as { _refreshHeartStatusForScrollWindow(n: unknown): Promise<void> },
+        '_refreshHeartStatusForScrollWindow',
+      )
+      .mockResolvedValue()
+    const at = (pixels: number) =>
+      ({ kind: 'update', depth: 0, axis: 'vertical', pixels, maxScrollExtent: 9000, viewportDimension: 700 }) as const
+    const armed = timers.mock.calls.length
+    // A fling: a scroll every frame for a second, none of them closer than 480 px to the end.
+    for (let frame = 1; frame <= 60; frame++) {
+      logic.onConversationListScroll(at(frame * 100))
+      clock.advance(16)
+    }
+    expect(windows).not.toHaveBeenCalled()
+    // 319 ms after the last scroll, then 320.
+    clock.advance(303)
+    expect(windows).not.toHaveBeenCalled()
+    clock.advance(1)
+    expect(windows.mock.calls).toEqual([[at(6000)]])
+    // Re-armed only when it fell due before the list had rested, never once per frame.
+    expect(timers.mock.calls.length - armed).toBeLessThanOrEqual(5)
+    clock.advance(2000)
+    expect(windows).toHaveBeenCalledTimes(1)
+  })
+
   it('loads on until the "真人" scope fills the viewport or the list ends, without a scroll', async () => {
     const { deps } = await signedIn()
     await control('/_test/scoped_conversations', { user_id: 'u_1001', people: 3, ai: 60 })

@@ -137,6 +137,8 @@ export class ConversationLogic extends BaseLogic {
   isListUiFrozen = false
   private readonly _hearts: ConversationHeartState
   private _cancelHeartScroll: (() => void) | null = null
+  /** The last scroll reported while the heart status waits for the list to rest. */
+  private _heartScroll: ConversationListScroll | null = null
   private _lastListScrollAt = Number.NEGATIVE_INFINITY
   private readonly _rows: ConversationRowActions
 
@@ -243,6 +245,7 @@ export class ConversationLogic extends BaseLogic {
   override onClose(): void {
     this._unread.cancel()
     this._cancelHeartScroll?.()
+    this._cancelHeartScroll = null
     for (const s of this._subs.splice(0)) s.unsubscribe()
     this._rows.close()
     runInAction(() => {
@@ -327,12 +330,27 @@ export class ConversationLogic extends BaseLogic {
     if (n.kind !== 'update' && n.kind !== 'end') return false
     this._lastListScrollAt = this.deps.clock.now()
     this._paging.maybeLoadMoreOnScroll(n)
-    this._cancelHeartScroll?.()
-    this._cancelHeartScroll = this.deps.clock.after(heartScrollDebounceMs, () => {
-      this._cancelHeartScroll = null
-      if (!this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
-    })
+    this._heartScroll = n
+    if (!this._cancelHeartScroll) this._armHeartScroll(heartScrollDebounceMs)
     return false
+  }
+
+  /**
+   * The heart status of the rows in view, once the list has rested: a fling reports a scroll every frame, so the
+   * timer is armed once and, when it fires early, armed again for the rest rather than replaced per frame.
+   */
+  private _armHeartScroll(ms: number): void {
+    this._cancelHeartScroll = this.deps.clock.after(ms, () => {
+      this._cancelHeartScroll = null
+      const rest = this._lastListScrollAt + heartScrollDebounceMs - this.deps.clock.now()
+      if (rest > 0) {
+        this._armHeartScroll(rest)
+        return
+      }
+      const n = this._heartScroll
+      this._heartScroll = null
+      if (n && !this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
+    })
   }
 
   get isRefreshControllerAlive(): boolean {

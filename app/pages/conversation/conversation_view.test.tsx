@@ -257,6 +257,42 @@ describe('ConversationPage', () => {
     expect(rowNames()[0].textContent).toBe('角色7 改29')
   })
 
+  describe('a scroll that comes to rest', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('reports its end once, 120 ms after the last scroll, with a timer armed once rather than per scroll', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] })
+      const logic = mount({ list: Array.from({ length: 30 }, (_, i) => one(`ai_${i}`, `角色${i}`)) })
+      const scroller = document.querySelector<HTMLElement>('.qo-refresh-scroll:has(.qo-conv-row)')!
+      const reports = vi.spyOn(logic, 'onConversationListScroll')
+      const armed = vi.spyOn(window, 'setTimeout')
+      // A fling: a scroll every frame for half a second.
+      for (let frame = 1; frame <= 30; frame++) {
+        act(() => {
+          scroller.scrollTop = frame * 40
+          fireEvent.scroll(scroller)
+          vi.advanceTimersByTime(16)
+        })
+      }
+      const ends = () => reports.mock.calls.filter(([n]) => n.kind === 'end')
+      act(() => {
+        vi.advanceTimersByTime(103)
+      })
+      expect(ends()).toHaveLength(0)
+      act(() => {
+        vi.advanceTimersByTime(1)
+      })
+      expect(ends()).toHaveLength(1)
+      expect(reports.mock.calls.filter(([n]) => n.kind === 'update').length).toBeGreaterThan(0)
+      // The wait for the rest is armed at the first scroll, not again at each one.
+      expect(armed.mock.calls.filter(([, ms]) => ms === 120)).toHaveLength(1)
+      act(() => {
+        vi.advanceTimersByTime(1000)
+      })
+      expect(ends()).toHaveLength(1)
+    })
+  })
+
   describe('time labels while the list stays open', () => {
     afterEach(() => vi.useRealTimers())
 

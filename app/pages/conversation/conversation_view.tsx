@@ -215,6 +215,7 @@ function ListArea(props: {
         scroller.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' }),
     }
     let idle: ReturnType<typeof setTimeout> | null = null
+    let lastScrollAt = 0
     let frame: number | null = null
     const notify = (kind: 'update' | 'end') =>
       logic.onConversationListScroll({
@@ -232,8 +233,19 @@ function ListArea(props: {
           frame = null
           notify('update')
         })
-      if (idle) clearTimeout(idle)
-      idle = setTimeout(() => notify('end'), scrollEndIdleMs)
+      // A fling scrolls every frame: the end timer is armed once and, when it fires before the scroll has rested,
+      // armed again for the rest, rather than replaced per frame.
+      lastScrollAt = performance.now()
+      if (idle === null) idle = setTimeout(onIdle, scrollEndIdleMs)
+    }
+    const onIdle = () => {
+      const rest = lastScrollAt + scrollEndIdleMs - performance.now()
+      if (rest > 0) {
+        idle = setTimeout(onIdle, rest)
+        return
+      }
+      idle = null
+      notify('end')
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     return () => {

@@ -37,26 +37,36 @@ const HeartRegion = observer(function HeartRegion(props: { logic: ConversationLo
   )
 })
 
-const RowAvatar = observer(function RowAvatar(props: { logic: ConversationLogic; c: ConversationInfo }) {
+/** A group's avatar observes the member face loads; it is the one part of a row that does. */
+const GroupRowAvatar = observer(function GroupRowAvatar(props: {
+  logic: ConversationLogic
+  c: ConversationInfo
+  name: string
+}) {
   const { logic, c } = props
-  const name = logic.getShowName(c)
-  if (isGroupConversation(c)) {
-    const loader = GroupMemberFaceLoader.I
-    // The faces are resolved here, so it is here that a finished member load must redraw.
-    void loader.revision
-    const g = logic.resolveGroupAvatar(c)
-    return (
-      <GroupAvatarView
-        width={52}
-        height={52}
-        faceUrl={g.url}
-        memberFaces={g.faces}
-        memberCount={loader.memberCountHint((c.groupID ?? '').trim())}
-        name={name}
-        loader={loader}
-      />
-    )
-  }
+  const loader = GroupMemberFaceLoader.I
+  // The faces are resolved here, so it is here that a finished member load must redraw.
+  void loader.revision
+  const g = logic.resolveGroupAvatar(c)
+  return (
+    <GroupAvatarView
+      width={52}
+      height={52}
+      faceUrl={g.url}
+      memberFaces={g.faces}
+      memberCount={loader.memberCountHint((c.groupID ?? '').trim())}
+      name={props.name}
+      loader={loader}
+    />
+  )
+})
+
+/**
+ * A person's avatar is drawn inside the row's own render, so it redraws with what the row reads: one observer
+ * fewer for every row a fling mounts.
+ */
+function rowAvatarView(logic: ConversationLogic, c: ConversationInfo, name: string) {
+  if (isGroupConversation(c)) return <GroupRowAvatar logic={logic} c={c} name={name} />
   return (
     <AvatarView
       width={52}
@@ -68,7 +78,7 @@ const RowAvatar = observer(function RowAvatar(props: { logic: ConversationLogic;
       enablePreview={false}
     />
   )
-})
+}
 
 function MenuEntry(props: { text: string; onTap: () => void }) {
   return (
@@ -147,7 +157,7 @@ export const ConversationItemView = observer(function ConversationItemView(props
     >
       {/* The anchor is the row's button: a tap or Enter opens the chat, a long press or the menu key the menu. */}
       <div className="qo-conv-row" data-testid={`conversation-row-${c.conversationID}`} onClick={openChat}>
-        <RowAvatar logic={logic} c={c} />
+        {rowAvatarView(logic, c, name)}
         <div className="qo-conv-row-main">
           <div className="qo-conv-row-line">
             <span className="qo-conv-name">{name}</span>
