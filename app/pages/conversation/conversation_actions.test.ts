@@ -12,6 +12,7 @@ import { type CompanionHomeDeps, CompanionHomeLogic } from '../companion_home/co
 import { ConversationHeartBadgeKind as K, parseInteractionSubType } from './conversation_hearts'
 import type { ConversationLogic } from './conversation_logic'
 import type { ConversationChatOpener, ConversationDialogs, ConversationServerCalls } from './conversation_ports'
+import { ConversationRowActions } from './conversation_row_actions'
 import {
   conversationDeps,
   FakeHomeShell,
@@ -186,6 +187,23 @@ describe('heart status', () => {
 })
 
 describe('opening a chat and the row actions', () => {
+  it('keeps an open row menu across a fling past 2,000 rows and lets the closed ones go', () => {
+    const rows = new ConversationRowActions({} as never, {} as never)
+    const open = rows.popupMenuController('list:si_u_1001_ai_0')
+    open.showMenu()
+    const kept = new Set<object>()
+    for (let i = 1; i <= 2000; i++) kept.add(rows.popupMenuController(`list:si_u_1001_ai_${i}`))
+    expect(rows.popupMenuController('list:si_u_1001_ai_0')).toBe(open)
+    expect(open.menuIsShowing).toBe(true)
+    // The last rows drawn answer their own flags again; the first ones long gone get fresh, closed ones.
+    expect(kept.has(rows.popupMenuController('list:si_u_1001_ai_2000'))).toBe(true)
+    const first = rows.popupMenuController('list:si_u_1001_ai_1')
+    expect(kept.has(first)).toBe(false)
+    expect(first.menuIsShowing).toBe(false)
+    rows.close()
+    expect(open.menuIsShowing).toBe(false)
+  })
+
   it('a notification conversation opens nothing and keeps the search', async () => {
     const { logic, chat } = await signedIn()
     logic.startSearch()

@@ -3,6 +3,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { untracked } from 'mobx'
 import { relationTagChanges } from './conversation_hearts'
 import { copyConversation, sortConversations } from './conversation_list_rules'
 import type { ConversationLogicDeps } from './conversation_ports'
@@ -19,6 +20,9 @@ export interface ConversationRowHost {
   /** A deleted conversation leaves the home shell's first page, from which an emptied list is filled again. */
   dropFromFirstPage(conversationID: string): void
 }
+
+/** Closed row menus whose flags are kept before they are let go. */
+const keptMenus = 64
 
 /** Opening a chat from a row or elsewhere, and the row menu's pin, relation tags and delete. */
 export class ConversationRowActions {
@@ -89,9 +93,19 @@ export class ConversationRowActions {
     return c.conversationType === 4
   }
 
+  /**
+   * The menu flag of a row. A fling mounts a row for every conversation it passes, so the flags of closed menus
+   * are let go once there are many: a row drawn again gets a fresh one, and an open menu keeps its own.
+   */
   popupMenuController(id: string): CustomPopupMenuController {
     let c = this._menus.get(id)
     if (!c) {
+      if (this._menus.size >= keptMenus) {
+        // Read untracked: the row that asks is drawing, and must not come to follow every other menu.
+        untracked(() => {
+          for (const [key, menu] of this._menus) if (!menu.menuIsShowing) this._menus.delete(key)
+        })
+      }
       c = new CustomPopupMenuController()
       this._menus.set(id, c)
     }
