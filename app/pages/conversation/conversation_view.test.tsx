@@ -257,6 +257,33 @@ describe('ConversationPage', () => {
     expect(rowNames()[0].textContent).toBe('角色7 改29')
   })
 
+  it('mounts a row with no observer for what it cannot show: a heart on an AI row, a group grid on a person', () => {
+    const drawn = new Map<string, number>()
+    const stopSpy = spy(ev => {
+      if (ev.type === 'reaction') drawn.set(ev.name, (drawn.get(ev.name) ?? 0) + 1)
+    })
+    const runs = (name: string) => [...drawn].filter(([n]) => n.includes(name)).reduce((a, [, k]) => a + k, 0)
+    try {
+      const logic = mount({
+        list: [
+          ...Array.from({ length: 6 }, (_, i) => one(`ai_${i}`, `角色${i}`)),
+          one('u_1002', '周周'),
+          one('u_1003', '小满'),
+        ],
+      })
+      expect(rowNames()).toHaveLength(6)
+      expect(runs('ConversationItemView')).toBeGreaterThanOrEqual(6)
+      expect(runs('HeartRegion')).toBe(0)
+      // The two people on the other tab follow the heart answers.
+      act(() => logic.setListShellScope('human'))
+      expect(rowNames().map(n => n.textContent)).toEqual(['周周', '小满'])
+      expect(runs('HeartRegion')).toBe(2)
+      expect(runs('RowAvatar')).toBe(0)
+    } finally {
+      stopSpy()
+    }
+  })
+
   describe('a scroll that comes to rest', () => {
     afterEach(() => vi.useRealTimers())
 

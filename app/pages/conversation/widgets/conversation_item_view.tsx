@@ -161,7 +161,8 @@ export const ConversationItemView = observer(function ConversationItemView(props
         <div className="qo-conv-row-main">
           <div className="qo-conv-row-line">
             <span className="qo-conv-name">{name}</span>
-            <HeartRegion logic={logic} c={c} />
+            {/* Only a row that may show a heart follows the heart answers: AI and platform rows never do. */}
+            {logic.isHeartBadgeEligible(c) && <HeartRegion logic={logic} c={c} />}
             <span className="qo-conv-spacer" />
             <span className="qo-conv-time" style={{ color: Styles.c_8E9AB0.css }}>
               {logic.getTime(c)}
