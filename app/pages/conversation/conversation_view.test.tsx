@@ -184,6 +184,22 @@ describe('ConversationPage', () => {
     }
   })
 
+  it('keeps a row’s open menu open when the row redraws after a fling let the closed menus go', async () => {
+    const logic = mount({ list: [one('ai_luna', '露娜')] })
+    // A fling past many conversations: the flags of the rows it drew pile up and the closed ones are let go.
+    for (let i = 0; i < 100; i++) logic.popupMenuController(`list:si_u_1001_ai_${i}`)
+    const anchor = screen.getByTestId('conversation-row-si_u_1001_ai_luna').closest('[aria-haspopup="menu"]')!
+    act(() => {
+      fireEvent.contextMenu(anchor)
+    })
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3)
+    // A message arrives for the row while its menu is open; the list draws it at the next frame.
+    act(() => logic.onChanged([one('ai_luna', '露娜', { unreadCount: 1, latestMsgSendTime: 2 })]))
+    await act(() => new Promise(done => requestAnimationFrame(() => done(null))))
+    expect(screen.getByTestId('conversation-row-si_u_1001_ai_luna').textContent).toContain('[1条] ')
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3)
+  })
+
   it('points at the row with an arrow in the menu panel’s own grey, not a white one', () => {
     mount({ list: [one('ai_luna', '露娜')] })
     const anchor = screen.getByTestId('conversation-row-si_u_1001_ai_luna').closest('[aria-haspopup="menu"]')!

@@ -10,6 +10,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { MatchTextView, type StyledSpan } from '@common/widgets/text/match_text_view'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import type { ConversationLogic } from '../conversation_logic'
 import { isGroupConversation } from '../conversation_row_texts'
 import { conversationRowExtent } from '../conversation_unread'
@@ -137,7 +138,9 @@ export const ConversationItemView = observer(function ConversationItemView(props
   c: ConversationInfo
 }) {
   const { logic, c } = props
-  const menu = logic.popupMenuController(`list:${c.conversationID}`)
+  // The row keeps the flag it mounted with: the list lets closed ones go as a fling passes many rows, and a row
+  // redrawn with its menu open must not be handed a fresh, closed one.
+  const [menu] = useState(() => logic.popupMenuController(`list:${c.conversationID}`))
   const unread = logic.getUnreadCount(c)
   const prefix: StyledSpan[] = []
   if (unread > 0) prefix.push({ text: `[${StrRes.tr('nPieces').replace('%s', String(unread))}] `, style: summaryStyle })
