@@ -140,6 +140,24 @@ async function heartFromCard(
   await logic.onInsight(id)
 }
 
+type Handlers = Record<string, (...args: never[]) => unknown>
+
+/**
+ * Handlers that keep their identity across builds and always call the latest ones handed in: a card compares its
+ * handlers to tell whether it has to build again, and new ones every build would rebuild it whole at every swipe.
+ */
+function useSteadyHandlers<T extends Handlers>(handlers: T): T {
+  const latest = useRef(handlers)
+  latest.current = handlers
+  const [steady] = useState(() => {
+    const out: Record<string, unknown> = {}
+    for (const key of Object.keys(handlers))
+      out[key] = (...args: never[]) => (latest.current[key] as (...a: never[]) => unknown)(...args)
+    return out as T
+  })
+  return steady
+}
+
 const CardPage = observer(function CardPage(props: {
   logic: FeedPersonLogic
   index: number
@@ -153,9 +171,25 @@ const CardPage = observer(function CardPage(props: {
   const { navigator } = useFramework()
   const person: PersonCardInfo | undefined = logic.curatedPersonList[index]
   void logic.browseMode
-  if (!person) return <div className="qo-plaza-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
-  const id = person.userId
+  const id = person?.userId ?? ''
   const own = props.selfId !== '' && id === props.selfId
+  const on = useSteadyHandlers({
+    cheers: () => void logic.onCheers(id),
+    heart: () => {
+      if (own || !person) return
+      heartFromCard(logic, person, () => FeedPersonMarkConfirmDialog.confirmMarkHeartClearsPass(navigator)).catch(e =>
+        Logger.print(`[FeedPerson] heart: ${String(e)}`),
+      )
+    },
+    blacklisted: () => logic.onPersonBlacklisted(id),
+    dislike: async () => {
+      if (!own) await logic.dislikeCurrentCardAndAdvance(id, index)
+    },
+    back: () => props.onBack(),
+    adjacent: (d: 1 | -1) => props.onAdjacent?.(d),
+    openFilter: () => props.onOpenFilter(),
+  })
+  if (!person) return <div className="qo-plaza-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
   return (
     <PersonCardNew
       key={`person_card_${id}_${index}`}
@@ -163,24 +197,17 @@ const CardPage = observer(function CardPage(props: {
       feedPool={logic.feedPersonPool}
       photoIndex={0}
       permissionRefreshVersion={logic.getPermissionRefreshVersion(id)}
-      onCheers={() => void logic.onCheers(id)}
-      onHeart={() => {
-        if (own) return
-        heartFromCard(logic, person, () => FeedPersonMarkConfirmDialog.confirmMarkHeartClearsPass(navigator)).catch(e =>
-          Logger.print(`[FeedPerson] heart: ${String(e)}`),
-        )
-      }}
-      onBlacklisted={() => logic.onPersonBlacklisted(id)}
-      onDislike={async () => {
-        if (!own) await logic.dislikeCurrentCardAndAdvance(id, index)
-      }}
+      onCheers={on.cheers}
+      onHeart={on.heart}
+      onBlacklisted={on.blacklisted}
+      onDislike={on.dislike}
       omitPoolRow
       photoBelowFeedPoolHeader
       isOffscreenPage={index !== logic.curatedCurrentIndex}
       compactPushedRouteTop={props.canGoBack}
-      onBack={props.onBack}
-      onPlazaChannelAdjacentDelta={props.onAdjacent}
-      onOpenFilter={props.onOpenFilter}
+      onBack={on.back}
+      onPlazaChannelAdjacentDelta={props.onAdjacent ? on.adjacent : undefined}
+      onOpenFilter={on.openFilter}
     />
   )
 })

@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as RPointerEvent,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -124,14 +125,25 @@ function paramsOf(p: PersonCardNewProps): PersonCardParams {
   }
 }
 
-/** Registers the card's controller under its tag when none is, and removes it on unmount only if it did. */
-function useRegisteredController(registry: Registry, env: PersonCardViewEnv, person: PersonCardInfo) {
+/**
+ * Registers the card's controller under its tag when none is, and removes it on unmount only if it did. The shown
+ * card builds its body in the same commit; a card off screen builds it in a transition, so a neighbour's mount
+ * does not build and lay out a whole card inside the commit that placed it.
+ */
+function useRegisteredController(
+  registry: Registry,
+  env: PersonCardViewEnv,
+  person: PersonCardInfo,
+  offscreen: boolean,
+) {
   const [controller, setController] = useState<PersonCardController | null>(
     () => findPersonCardController(registry, person.userId) ?? null,
   )
   const userId = person.userId
   const latest = useRef(person)
   latest.current = person
+  const latestOffscreen = useRef(offscreen)
+  latestOffscreen.current = offscreen
   useLayoutEffect(() => {
     const tag = personCardTag(userId)
     let owned = false
@@ -139,19 +151,23 @@ function useRegisteredController(registry: Registry, env: PersonCardViewEnv, per
       registry.put(env.newController(latest.current), { tag })
       owned = true
     }
-    setController(registry.tryFind(PersonCardController, tag) ?? null)
+    const found = registry.tryFind(PersonCardController, tag) ?? null
+    if (latestOffscreen.current) startTransition(() => setController(found))
+    else setController(found)
     return () => {
       if (owned) registry.delete(PersonCardController, { tag, force: true })
     }
   }, [registry, env, userId])
-  return controller
+  // Brought on screen before that transition is done, the card draws whole at once with what is registered.
+  if (controller || offscreen) return controller
+  return findPersonCardController(registry, userId) ?? null
 }
 
 function PersonCardScope(
   props: PersonCardNewProps & { env: PersonCardViewEnv; registry: Registry; navigator: Navigator },
 ) {
   const { env, registry } = props
-  const controller = useRegisteredController(registry, env, props.person)
+  const controller = useRegisteredController(registry, env, props.person, props.isOffscreenPage)
   const [state] = useState(() => new PersonCardState(paramsOf(props), env.state))
   useLayoutEffect(() => {
     state.setUp()
@@ -226,6 +242,28 @@ const PersonCardBody = observer(function PersonCardBody(
     [state],
   )
   useEffect(() => () => stripResize?.disconnect(), [stripResize])
+  // Kept across builds, so a build of the card (its page coming on screen, a measure) leaves the strip as it is.
+  const { onCheers } = props
+  const workStrip = useMemo(() => {
+    const layoutRef = (el: HTMLDivElement | null) => {
+      anchor.current = el
+      stripResize?.disconnect()
+      if (el) for (const e of [el, el.parentElement]) if (e) stripResize?.observe(e)
+    }
+    const onComment = () => void controller.onCommentTap()
+    return (p: PersonCardInfo, pool: string) => (
+      <ShowcaseWorkContentStrip
+        person={p}
+        feedPool={pool}
+        layoutRef={layoutRef}
+        onCheers={onCheers}
+        onComment={onComment}
+        deps={stripDeps}
+      />
+    )
+  }, [stripResize, controller, onCheers, stripDeps])
+  // What the photo and the action bar read does not change with the page coming on screen: they keep their build.
+  const { isOffscreenPage: _, ...parts } = props
 
   const onPointerDown = (e: RPointerEvent) => {
     down.current = { x: e.clientX, y: e.clientY }
@@ -280,25 +318,12 @@ const PersonCardBody = observer(function PersonCardBody(
       <div ref={stage} className="qo-person-card-stage" style={{ '--qo-overlay-floor': moreBottom } as CSSProperties}>
         <PersonCardContentStage
           userId={person.userId}
-          photoArea={<PhotoViewer {...props} />}
+          photoArea={<PhotoViewer {...parts} />}
           description={
             <PersonBottomDesc
               person={person}
               poolMode={props.feedPool}
-              workStrip={(p, pool) => (
-                <ShowcaseWorkContentStrip
-                  person={p}
-                  feedPool={pool}
-                  layoutRef={el => {
-                    anchor.current = el
-                    stripResize?.disconnect()
-                    if (el) for (const e of [el, el.parentElement]) if (e) stripResize?.observe(e)
-                  }}
-                  onCheers={props.onCheers}
-                  onComment={() => void controller.onCommentTap()}
-                  deps={stripDeps}
-                />
-              )}
+              workStrip={workStrip}
               quickChatUserId={person.userId}
               hub={env.hub}
               chatEnv={appQuickChatColumnEnv}
@@ -337,7 +362,7 @@ const PersonCardBody = observer(function PersonCardBody(
           cardUserId={person.userId}
           hub={env.hub}
           dismissKeyboard={appDismissKeyboard}
-          header={<BottomActions {...props} />}
+          header={<BottomActions {...parts} />}
         />
       </div>
     </article>
@@ -351,8 +376,9 @@ type BodyProps = PersonCardNewProps & {
   controller: PersonCardController
   state: PersonCardState
 }
+type PartProps = Omit<BodyProps, 'isOffscreenPage'>
 
-const PhotoViewer = observer(function PhotoViewer(props: BodyProps) {
+const PhotoViewer = observer(function PhotoViewer(props: PartProps) {
   const { controller: c, state, person, env } = props
   void state.rebuildTick
   // The media load's progress is no observable of its own: its end is told by the showcase signal.
@@ -462,7 +488,7 @@ const TopOverlay = observer(function TopOverlay(props: BodyProps) {
   )
 })
 
-const BottomActions = observer(function BottomActions(props: BodyProps): ReactNode {
+const BottomActions = observer(function BottomActions(props: PartProps): ReactNode {
   const { controller: c, state, person } = props
   void state.rebuildTick
   void c.dyadicHeat

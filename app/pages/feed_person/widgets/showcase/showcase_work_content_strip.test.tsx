@@ -81,8 +81,10 @@ function harness(o: { controller?: FakeController; width?: number; moments?: Rec
   )
   const width = { value: o.width ?? 100 }
   const innerWidth = vi.fn(() => width.value)
-  // The strip hears of its size changes from its resize observer, which a test calls by hand.
+  // The strip hears of its size from its resize observer: the first report comes with the next frame, as a
+  // browser's does once it has laid the strip out; later ones a test makes by hand.
   const observed = new Set<() => void>()
+  const firstReports = new Set<() => void>()
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -92,9 +94,11 @@ function harness(o: { controller?: FakeController; width?: number; moments?: Rec
       }
       observe() {
         observed.add(this.fire)
+        firstReports.add(this.fire)
       }
       disconnect() {
         observed.delete(this.fire)
+        firstReports.delete(this.fire)
       }
     },
   )
@@ -122,7 +126,14 @@ function harness(o: { controller?: FakeController; width?: number; moments?: Rec
       toast: vi.fn(),
     },
   }
-  const frame = () => act(() => afterFrame.flush())
+  const frame = () => {
+    act(() => {
+      const reports = [...firstReports]
+      firstReports.clear()
+      for (const fire of reports) fire()
+    })
+    act(() => afterFrame.flush())
+  }
   const answer = async (id: string, m: Moment | null) => {
     await act(async () => answers.get(id)?.(m))
   }
@@ -250,6 +261,17 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
     view.unmount()
     h.resize(100)
     expect(h.innerWidth.mock.calls.length).toBe(reads + 1)
+  })
+
+  it("reads no size while it mounts: its width comes with the observer's first report, then it measures", () => {
+    const c = new FakeController(card())
+    const h = harness({ controller: c, width: 300 })
+    render(strip(card(), 'my', h.deps))
+    expect(h.innerWidth).not.toHaveBeenCalled()
+    expect(h.height).not.toHaveBeenCalled()
+    h.frame()
+    expect(h.innerWidth).toHaveBeenCalledTimes(1)
+    expect(h.height).toHaveBeenCalled()
   })
 
   it('sends the layout notice at once and again 220 ms later while the card is registered', () => {

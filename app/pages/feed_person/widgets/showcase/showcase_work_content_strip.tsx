@@ -154,12 +154,16 @@ export const ShowcaseWorkContentStrip = observer(function ShowcaseWorkContentStr
   }, [])
 
   // The width is read once the strip is laid out and again whenever its size changes. Read after every build,
-  // it would lay the page out anew each time a card redraws, several times a frame while the plaza fills.
+  // it would lay the page out anew each time a card redraws, several times a frame while the plaza fills. Read in
+  // the commit, it would lay a card that has just mounted out there and then, in the task that built it: the
+  // observer's first report comes once the frame's own layout is done, and the text stays cut until then anyway.
   useLayoutEffect(() => {
     const el = holder.current
     if (!el) return
-    setWidth(deps.innerWidth(el))
-    if (typeof ResizeObserver === 'undefined') return
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(deps.innerWidth(el))
+      return
+    }
     const ro = new ResizeObserver(() => {
       if (mounted.current) setWidth(deps.innerWidth(el))
     })
