@@ -26,3 +26,37 @@ export const systemClock: Clock = {
 export function delay(ms: number, clock: Clock = systemClock): Promise<void> {
   return new Promise(resolve => clock.after(ms, resolve))
 }
+
+/** A wait that ends once `ms` have passed since the last poke. */
+export interface RestTimer {
+  poke(): void
+  cancel(): void
+}
+
+/**
+ * Runs `fn` once `ms` have passed since the last `poke`. A burst of pokes (a scroll every frame) arms one timer,
+ * armed again for the rest when it falls due early, rather than one replaced per poke.
+ */
+export function restTimer(ms: number, fn: () => void, clock: Clock = systemClock): RestTimer {
+  let last = 0
+  let cancel: (() => void) | null = null
+  const due = () => {
+    const rest = last + ms - clock.now()
+    if (rest > 0) {
+      cancel = clock.after(rest, due)
+      return
+    }
+    cancel = null
+    fn()
+  }
+  return {
+    poke() {
+      last = clock.now()
+      cancel ??= clock.after(ms, due)
+    },
+    cancel() {
+      cancel?.()
+      cancel = null
+    },
+  }
+}

@@ -7,6 +7,7 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
+import { type RestTimer, restTimer } from '@platform/clock'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import { ConversationHeartState } from './conversation_heart_state'
@@ -136,7 +137,8 @@ export class ConversationLogic extends BaseLogic {
   // Hearts, freeze and row menus.
   isListUiFrozen = false
   private readonly _hearts: ConversationHeartState
-  private _cancelHeartScroll: (() => void) | null = null
+  /** The heart status of the rows in view, asked once the list has rested. */
+  private readonly _heartRest: RestTimer
   /** The last scroll reported while the heart status waits for the list to rest. */
   private _heartScroll: ConversationListScroll | null = null
   private _lastListScrollAt = Number.NEGATIVE_INFINITY
@@ -152,6 +154,15 @@ export class ConversationLogic extends BaseLogic {
   constructor(protected readonly deps: ConversationLogicDeps) {
     super()
     this._hearts = new ConversationHeartState(this, () => deps.server())
+    this._heartRest = restTimer(
+      heartScrollDebounceMs,
+      () => {
+        const n = this._heartScroll
+        this._heartScroll = null
+        if (n && !this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
+      },
+      deps.clock,
+    )
     this._unread = new ConversationUnreadCounts(this, deps)
     this._rows = new ConversationRowActions(this, deps)
     this._sync = new ConversationSyncState(this, deps)
@@ -244,8 +255,7 @@ export class ConversationLogic extends BaseLogic {
 
   override onClose(): void {
     this._unread.cancel()
-    this._cancelHeartScroll?.()
-    this._cancelHeartScroll = null
+    this._heartRest.cancel()
     for (const s of this._subs.splice(0)) s.unsubscribe()
     this._rows.close()
     runInAction(() => {
@@ -331,26 +341,9 @@ export class ConversationLogic extends BaseLogic {
     this._lastListScrollAt = this.deps.clock.now()
     this._paging.maybeLoadMoreOnScroll(n)
     this._heartScroll = n
-    if (!this._cancelHeartScroll) this._armHeartScroll(heartScrollDebounceMs)
+    // A fling reports a scroll every frame: one wait for its rest, not one replaced per frame.
+    this._heartRest.poke()
     return false
-  }
-
-  /**
-   * The heart status of the rows in view, once the list has rested: a fling reports a scroll every frame, so the
-   * timer is armed once and, when it fires early, armed again for the rest rather than replaced per frame.
-   */
-  private _armHeartScroll(ms: number): void {
-    this._cancelHeartScroll = this.deps.clock.after(ms, () => {
-      this._cancelHeartScroll = null
-      const rest = this._lastListScrollAt + heartScrollDebounceMs - this.deps.clock.now()
-      if (rest > 0) {
-        this._armHeartScroll(rest)
-        return
-      }
-      const n = this._heartScroll
-      this._heartScroll = null
-      if (n && !this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
-    })
   }
 
   get isRefreshControllerAlive(): boolean {

@@ -5,6 +5,7 @@ import { SearchBox } from '@common/widgets/form/search_box'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { type Clock, restTimer, systemClock } from '@platform/clock'
 import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, type ReactElement, useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
@@ -17,6 +18,8 @@ import './conversation_view.css'
 
 /** How long a scroll must rest before it counts as ended. */
 const scrollEndIdleMs = 120
+/** The page's own clock for the scroll's rest: frame timestamps and the timers a fling runs on. */
+const frameClock: Clock = { ...systemClock, now: () => performance.now() }
 /** The load-more footer's height, and how far ahead of it the next page is asked for. */
 const footerPx = 44
 const loadAheadPx = 480
@@ -214,8 +217,6 @@ function ListArea(props: {
       animateTo: (offset, durationMs) =>
         scroller.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' }),
     }
-    let idle: ReturnType<typeof setTimeout> | null = null
-    let lastScrollAt = 0
     let frame: number | null = null
     const notify = (kind: 'update' | 'end') =>
       logic.onConversationListScroll({
@@ -226,6 +227,7 @@ function ListArea(props: {
         maxScrollExtent: Math.max(0, f.listHeight + footerPx - f.viewport),
         viewportDimension: f.viewport,
       })
+    const idle = restTimer(scrollEndIdleMs, () => notify('end'), frameClock)
     const onScroll = () => {
       // The offset is read in the next frame, once per frame, not in the handler.
       if (frame === null)
@@ -233,25 +235,14 @@ function ListArea(props: {
           frame = null
           notify('update')
         })
-      // A fling scrolls every frame: the end timer is armed once and, when it fires before the scroll has rested,
-      // armed again for the rest, rather than replaced per frame.
-      lastScrollAt = performance.now()
-      if (idle === null) idle = setTimeout(onIdle, scrollEndIdleMs)
-    }
-    const onIdle = () => {
-      const rest = lastScrollAt + scrollEndIdleMs - performance.now()
-      if (rest > 0) {
-        idle = setTimeout(onIdle, rest)
-        return
-      }
-      idle = null
-      notify('end')
+      // A fling scrolls every frame: one wait for its rest, not one replaced per frame.
+      idle.poke()
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     return () => {
       scroller.removeEventListener('scroll', onScroll)
       resize?.disconnect()
-      if (idle) clearTimeout(idle)
+      idle.cancel()
       if (frame !== null) cancelAnimationFrame(frame)
       if (logic.listScrollController?.animateTo) logic.listScrollController = null
     }
