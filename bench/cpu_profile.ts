@@ -110,15 +110,7 @@ export async function longestTask<T>(
   name: string,
   span: () => Promise<T>,
 ): Promise<{ result: T; longest: LongestTask }> {
-  if (!profileDir) {
-    const { result, events } = await traced(cdp, span, TASK_CATEGORIES)
-    return { result, longest: longestOf(events) }
-  }
-  const {
-    result: { result, events },
-    profile,
-  } = await record(cdp, () => traced(cdp, span, TASK_CATEGORIES))
-  keep(profile, name)
+  const { result, events } = await profiled(cdp, name, () => traced(cdp, span, TASK_CATEGORIES))
   return { result, longest: longestOf(events) }
 }
 
