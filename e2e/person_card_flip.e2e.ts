@@ -26,6 +26,8 @@ async function openPerson(
   await page.goto(`/#/feed_person?targetUserId=${userId}`)
   await page.reload()
   await expect(cardOf(page, nickname)).toBeVisible(APP_LOAD)
+  // The page is still sliding in: a tap that scrolls its target into view meanwhile moves the snapping pager on.
+  await animationsDone(page)
   return errors
 }
 
@@ -108,8 +110,6 @@ test('at heat 4 of 10 the flip only explains how it opens', async ({ page }) => 
   const flip = card.getByRole('button', { name: /^翻卡/ })
   // Locked below the heat, the flip still answers a tap with how it opens.
   await expect(flip).toHaveAttribute('aria-disabled', 'true')
-  // A forced tap skips the wait for a still target: let the page finish sliding in, or the tap lands beside the flip.
-  await animationsDone(page)
   await flip.tap({ force: true })
   const prompt = page.getByRole('alertdialog', { name: '查看真实照片' })
   await expect(prompt).toContainText('热度达标后才能送礼申请翻卡（热度：4/10）')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { APP_LOAD, openRouteAnew } from './app_load'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
@@ -18,6 +19,8 @@ test('a card with two works opens the works sheet; picking the other work cross-
   await openRouteAnew(page, '/feed_person?targetUserId=u_1002')
   const card = cardOf(page, '周屿')
   await expect(card).toBeVisible(APP_LOAD)
+  // The page is still sliding in: a tap that scrolls its target into view meanwhile moves the snapping pager on.
+  await animationsDone(page)
   const strip = card.getByTestId('showcase-strip')
   await expect(strip).toBeVisible()
   await card.getByRole('button', { name: '更多作品' }).tap()

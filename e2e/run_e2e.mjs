@@ -1,6 +1,6 @@
 // Runs the browser tests with the system's Chromium; without one they are reported as skipped, never passed.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { findChromium } from './find_chromium.mjs'
 
 mkdirSync('.reports', { recursive: true })
@@ -21,4 +21,23 @@ const run = spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...p
   stdio: 'inherit',
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json' },
 })
+// A failure on a clean machine is read from its log alone: print what each failed test's page showed when it stopped.
+if (run.status !== 0) printFailureContexts('test-results')
 process.exit(run.status ?? 1)
+
+function printFailureContexts(dir) {
+  let entries
+  try {
+    entries = readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return
+  }
+  for (const e of entries) {
+    const path = `${dir}/${e.name}`
+    if (e.isDirectory()) printFailureContexts(path)
+    else if (e.name === 'error-context.md') {
+      const lines = readFileSync(path, 'utf8').split('\n')
+      console.log(`\n--- ${path} (${lines.length} lines) ---\n${lines.slice(0, 150).join('\n')}`)
+    }
+  }
+}
