@@ -2,6 +2,8 @@
 export interface FeedPagerPosition {
   /** The page shown now, fractional while scrolling; null before the view has laid out. */
   readonly page: number | null
+  /** True while the view lies under another page: it is moved only when no view on screen is attached. */
+  readonly covered?: boolean
   jumpTo(page: number): void
   animateTo(page: number, durationMs: number, curve: 'easeInOut'): void
 }
@@ -11,14 +13,21 @@ export const FEED_PAGE_ANIMATION_MS = 280
 /**
  * The controller of one vertical card pager: created by the feed logic before any view exists, attached by the
  * pager view when it mounts and detached when it unmounts. Moves made before attachment are the caller's to retry.
+ * The plaza in the shell and a person's plaza opened over it draw one slot, so two views can be attached at once:
+ * the one on screen attached last is moved, and when it goes the one below it is moved again.
  */
 export class FeedPageController {
   readonly keepPage = true
   readonly viewportFraction = 1
-  private _position: FeedPagerPosition | null = null
+  private _positions: FeedPagerPosition[] = []
   private _disposed = false
 
   constructor(readonly initialPage: number) {}
+
+  private get _position(): FeedPagerPosition | null {
+    const shown = this._positions.findLast(p => !p.covered)
+    return shown ?? this._positions[this._positions.length - 1] ?? null
+  }
 
   get hasClients(): boolean {
     return this._position !== null && !this._disposed
@@ -34,12 +43,13 @@ export class FeedPageController {
   }
 
   attach(position: FeedPagerPosition): void {
-    if (!this._disposed) this._position = position
+    if (this._disposed) return
+    this._positions = [...this._positions.filter(p => p !== position), position]
   }
 
-  /** A stale view never detaches the position a newer view attached. */
+  /** Detaches one view (a stale one never takes the position a newer view attached), or every view. */
   detach(position?: FeedPagerPosition): void {
-    if (position === undefined || position === this._position) this._position = null
+    this._positions = position === undefined ? [] : this._positions.filter(p => p !== position)
   }
 
   jumpToPage(page: number): void {
@@ -52,6 +62,6 @@ export class FeedPageController {
 
   dispose(): void {
     this._disposed = true
-    this._position = null
+    this._positions = []
   }
 }

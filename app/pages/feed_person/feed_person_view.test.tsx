@@ -266,6 +266,47 @@ describe('the plaza page', () => {
     expect(seen).toEqual(pushes)
   })
 
+  it('a pager under another page of the same slot neither moves the shown card nor takes the jumps', async () => {
+    const logic = await picksOf(['a', 'b', 'c'])
+    const updates: unknown[] = []
+    logic.onCuratedScrollUpdate = n => void updates.push(n)
+    const host = (
+      <CuratedFeedStackHost
+        logic={logic}
+        loading={() => null}
+        empty={() => null}
+        hint={() => null}
+        card={i => <p>{i}</p>}
+        preloader={new FakeImagePreloader()}
+      />
+    )
+    render(
+      <>
+        <div className="qo-route" data-testid="below" style={{ visibility: 'hidden' }}>
+          {host}
+        </div>
+        <div className="qo-route" data-testid="above">
+          {host}
+        </div>
+      </>,
+    )
+    await act(async () => {})
+    const pagerIn = (id: string) => within(screen.getByTestId(id)).getByTestId('plaza_curated_vertical_page_view')
+    await act(async () => {
+      pagerIn('below').scrollTop = 2
+      fireEvent.scroll(pagerIn('below'))
+    })
+    expect(logic._personSlot.currentIndex).toBe(0)
+    expect(updates).toEqual([])
+    await act(async () => logic.curatedPageController?.jumpToPage(1))
+    expect([pagerIn('below').scrollTop, pagerIn('above').scrollTop]).toEqual([2, 1])
+    await act(async () => {
+      fireEvent.scroll(pagerIn('above'))
+    })
+    expect(logic._personSlot.currentIndex).toBe(1)
+    expect(updates).toEqual([{ pixels: 1, viewportDimension: 1 }])
+  })
+
   it("hands the pager's scroll updates to the feed, with the page height as the viewport", async () => {
     const logic = await picksOf(['a', 'b', 'c'])
     const updates: unknown[] = []

@@ -152,6 +152,16 @@ const RouteLayer = observer(function RouteLayer(props: {
   )
 })
 
+/** Whether `el` lies in a route hidden under an opaque page: drawn nowhere, and moved by nobody's hand. */
+export function isUnderOpaquePage(el: Element): boolean {
+  let route = el.closest<HTMLElement>('.qo-route')
+  while (route) {
+    if (route.style.visibility === 'hidden') return true
+    route = route.parentElement?.closest<HTMLElement>('.qo-route') ?? null
+  }
+  return false
+}
+
 /**
  * Draws the page stack: every route stays mounted (so a page below keeps its state), routes hidden under
  * an opaque page are not painted, and only the top route takes input.

@@ -1,3 +1,4 @@
+import { isUnderOpaquePage } from '@common/framework/navigator_view'
 import { StrRes } from '@common/res/str_res'
 import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
@@ -163,6 +164,9 @@ function CuratedPager(props: {
       get page() {
         return el.scrollTop / pageHeight()
       },
+      get covered() {
+        return isUnderOpaquePage(el)
+      },
       jumpTo: page => {
         el.scrollTop = page * pageHeight()
         setShown(page)
@@ -179,6 +183,9 @@ function CuratedPager(props: {
     const h = pageHeightOf(el)
     const page = Math.round(el.scrollTop / h)
     if (page !== shown) setShown(page)
+    // The plaza under another page shares its feed with the page above (one person's plaza): a scroll it makes
+    // there (a layout change, a jump) must not move the card the page above shows.
+    if (isUnderOpaquePage(el)) return
     logic.onCuratedScrollUpdate({ pixels: el.scrollTop, viewportDimension: h })
     if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
   }
