@@ -17,11 +17,3 @@ export function zoneErrorText(error: unknown): string {
   const name = error instanceof Error ? error.name : typeof error
   return `${name}: ${String(error)}, ${stackText(error)}`
 }
-
-/**
- * The browser's note that some resize observations were held over to the next frame: no fault of the page. Lists
- * that measure their rows inside their resize observer, rather than a frame later, make it routine.
- */
-export function isResizeObserverLoopNote(ev: { error?: unknown; message?: string }): boolean {
-  return ev.error == null && /^ResizeObserver loop /.test(ev.message ?? '')
-}

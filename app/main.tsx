@@ -16,7 +16,7 @@ import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storag
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { appBuildNumber, appVersion } from './build_info'
-import { isResizeObserverLoopNote, zoneErrorText } from './error_hooks'
+import { zoneErrorText } from './error_hooks'
 import { withDevelopmentRoutes } from './routes/development_routes'
 
 // The composition root, the one place that picks platform implementations, in two files. This one sets up the core
@@ -122,10 +122,9 @@ async function start(): Promise<void> {
   })
 }
 
-window.addEventListener('error', ev => {
-  if (isResizeObserverLoopNote(ev)) return
-  Logger.print(zoneErrorText(ev.error ?? ev.message), { isError: true, onlyConsole: true })
-})
+window.addEventListener('error', ev =>
+  Logger.print(zoneErrorText(ev.error ?? ev.message), { isError: true, onlyConsole: true }),
+)
 window.addEventListener('unhandledrejection', ev =>
   Logger.print(zoneErrorText(ev.reason), { isError: true, onlyConsole: true }),
 )

@@ -365,8 +365,6 @@ function ConversationRows(props: {
         customScrollParent={props.scroller}
         data={rows}
         fixedItemHeight={conversationRowHeight}
-        // Sizes are read as the browser reports them, right after its layout, not a frame later over a dirty one.
-        skipAnimationFrameInResizeObserver
         // The rows of a phone's viewport in the first render, before the list has measured anything.
         initialItemCount={Math.min(rows.length, initialRows())}
         computeItemKey={(_, c) => c.conversationID}

@@ -74,9 +74,6 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         initialTopMostItemIndex={Math.max(0, count - 1)}
         alignToBottom
         followOutput="auto"
-        // Rows are measured as the browser reports their size, right after its layout: a frame later the rows
-        // mounted meanwhile have dirtied the layout again, and a fling's every frame paid a second layout for it.
-        skipAnimationFrameInResizeObserver
         computeItemKey={position => props.itemKey(toIndex(position))}
         itemContent={position => props.itemBuilder(toIndex(position))}
         startReached={() => state.onReachedOldest()}
