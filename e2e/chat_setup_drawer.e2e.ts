@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { readGround } from './ground'
 import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
@@ -14,6 +15,8 @@ test.beforeEach(async ({ page }) => {
 const drawerOf = (page: Page) => page.getByRole('dialog', { name: '聊天设置' })
 
 async function openDrawer(page: Page) {
+  // A chat opened anew is still sliding in: a tap aimed at the moving button meanwhile lands beside it.
+  await animationsDone(page)
   await page.getByRole('button', { name: '聊天设置' }).first().tap()
   await expect(drawerOf(page)).toBeVisible()
   return drawerOf(page)
