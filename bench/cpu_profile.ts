@@ -28,6 +28,11 @@ interface Profile {
 export interface LongestTask {
   ms: number
   heaviest: { name: string; ms: number }[]
+  /**
+   * The share of the span (its first task's start to its last task's end) that the main thread spent in tasks:
+   * the load a scroll puts on the thread, which moves far less from run to run than which frames come late.
+   */
+  busyShare: number
 }
 
 async function record<T>(cdp: CDPSession, span: () => Promise<T>): Promise<{ result: T; profile: Profile }> {
@@ -131,7 +136,7 @@ export function longestOf(events: readonly TraceEvent[]): LongestTask {
   const page = [...tasks.values()].sort((a, b) => busy(b) - busy(a))[0] ?? []
   const top = page.reduce<TraceEvent | null>((a, e) => ((e.dur ?? 0) > (a?.dur ?? -1) ? e : a), null)
   // No task seen means no figure, not a zero one.
-  if (!top) return { ms: Number.NaN, heaviest: [] }
+  if (!top) return { ms: Number.NaN, heaviest: [], busyShare: Number.NaN }
   const thread = `${top.pid}:${top.tid}`
   const inside = events.filter(
     e =>
@@ -141,7 +146,10 @@ export function longestOf(events: readonly TraceEvent[]): LongestTask {
       e.ts >= top.ts &&
       e.ts + (e.dur ?? 0) <= top.ts + (top.dur ?? 0),
   )
-  return { ms: (top.dur ?? 0) / 1000, heaviest: selfTimes(top, inside) }
+  const first = page.reduce((a, e) => Math.min(a, e.ts), Number.POSITIVE_INFINITY)
+  const last = page.reduce((a, e) => Math.max(a, e.ts + (e.dur ?? 0)), Number.NEGATIVE_INFINITY)
+  const busyShare = last > first ? busy(page) / (last - first) : Number.NaN
+  return { ms: (top.dur ?? 0) / 1000, heaviest: selfTimes(top, inside), busyShare }
 }
 
 /**

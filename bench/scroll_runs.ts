@@ -66,12 +66,13 @@ export function printScrollRuns(
     `${label}, longest task (median / worst of ${runs.length})`,
     `${fmt(middle(tasks))} / ${fmt(worst(tasks))}${goalText(goals.task)}`,
   )
+  const share = (x: number) => (Number.isNaN(x) ? 'n/a' : `${Math.round(x * 100)}%`)
   row(
-    '  each run: p95 frame, longest task, frames late',
+    '  each run: p95 frame, longest task, frames late, main thread busy',
     runs
       .map(
         r =>
-          `${r.p95.toFixed(1)}, ${Number.isNaN(r.longest.ms) ? 'n/a' : r.longest.ms.toFixed(1)}, ${r.late}/${r.frames}`,
+          `${r.p95.toFixed(1)}, ${Number.isNaN(r.longest.ms) ? 'n/a' : r.longest.ms.toFixed(1)}, ${r.late}/${r.frames}, ${share(r.longest.busyShare)}`,
       )
       .join('; '),
   )
