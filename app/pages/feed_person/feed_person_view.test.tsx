@@ -29,6 +29,8 @@ beforeEach(async () => {
 afterEach(cleanup)
 
 /** The picks pager alone, drawing each card with `card`. */
+const nextTask = () => new Promise<void>(r => setTimeout(r, 0))
+
 function renderPager(logic: FeedPersonLogic, card: (index: number) => ReactNode, preloader: FakeImagePreloader) {
   render(
     <CuratedFeedStackHost
@@ -303,8 +305,33 @@ describe('the plaza page', () => {
     await act(async () => {
       fireEvent.scroll(pagerIn('above'))
     })
+    await act(() => nextTask())
     expect(logic._personSlot.currentIndex).toBe(1)
     expect(updates).toEqual([{ pixels: 1, viewportDimension: 1 }])
+  })
+
+  it('makes the page the swipe rests on current in a task after the scroll, unless the swipe moved on', async () => {
+    const logic = await picksOf(['a', 'b', 'c'])
+    renderPager(logic, i => <p>{i}</p>, new FakeImagePreloader())
+    await act(async () => {})
+    const pager = screen.getByTestId('plaza_curated_vertical_page_view')
+    const page = pager.firstElementChild as HTMLElement
+    page.getBoundingClientRect = () => ({ height: 10 }) as DOMRect
+    act(() => {
+      pager.scrollTop = 10
+      fireEvent.scroll(pager)
+    })
+    expect(logic._personSlot.currentIndex).toBe(0)
+    await act(() => nextTask())
+    expect(logic._personSlot.currentIndex).toBe(1)
+    // At rest on the last page for one event, then on between two pages before the task runs: nothing changes.
+    act(() => {
+      pager.scrollTop = 20
+      fireEvent.scroll(pager)
+      pager.scrollTop = 15
+    })
+    await act(() => nextTask())
+    expect(logic._personSlot.currentIndex).toBe(1)
   })
 
   it("hands the pager's scroll updates to the feed, with the page height as the viewport", async () => {

@@ -68,6 +68,37 @@ function AfterShownCard(props: { shown: boolean; children: ReactNode }) {
   return due || props.shown ? props.children : null
 }
 
+/**
+ * Hands the page the pager came to rest on to `changed` in a task of its own. The card that becomes current
+ * starts its loads and redraws with the card it replaced; inside the scroll event that ends the swipe, all of that
+ * held up the frame. The page is read again when the task runs, so a swipe that went on meanwhile reports nothing.
+ */
+function useRestingPage(ref: { readonly current: HTMLDivElement | null }, changed: (page: number) => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const latest = useRef(changed)
+  latest.current = changed
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current)
+      timer.current = null
+    },
+    [],
+  )
+  return {
+    schedule: () => {
+      if (timer.current !== null) return
+      timer.current = setTimeout(() => {
+        timer.current = null
+        const el = ref.current
+        if (!el || isUnderOpaquePage(el)) return
+        const h = pageHeightOf(el)
+        const page = Math.round(el.scrollTop / h)
+        if (Math.abs(el.scrollTop - page * h) < 2) latest.current(page)
+      }, 0)
+    },
+  }
+}
+
 /** True when the pager shows its last page and cannot scroll further down. */
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
@@ -177,6 +208,7 @@ function CuratedPager(props: {
     controller.attach(position)
     return () => controller.detach(position)
   }, [controller])
+  const settle = useRestingPage(ref, page => curatedPageChanged(logic, page))
   const onScroll = () => {
     const el = ref.current
     if (!el) return
@@ -187,7 +219,7 @@ function CuratedPager(props: {
     // there (a layout change, a jump) must not move the card the page above shows.
     if (isUnderOpaquePage(el)) return
     logic.onCuratedScrollUpdate({ pixels: el.scrollTop, viewportDimension: h })
-    if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
+    if (Math.abs(el.scrollTop - page * h) < 2) settle.schedule()
   }
   const edgePush = useEdgePush(ref, overscroll => logic.onCuratedFeedOverscroll({ overscroll }))
   const pages: ReactNode[] = []
