@@ -117,6 +117,62 @@ describe('CardTextOverlayLayer', () => {
     const box = screen.getByTestId('card-text-overlay').firstElementChild as HTMLElement
     expect([box.style.left, box.style.top, box.style.width]).toEqual(['100%', '25%', '50%'])
   })
+
+  it('keeps the caption inside the photo from the size reports, reading no layout in a commit', () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          reports.push(this.cb)
+        }
+        disconnect() {}
+      },
+    )
+    let reads = 0
+    const size = (w: number, h: number) => ({ width: w, height: h })
+    const sizes = new Map<string, { width: number; height: number }>([
+      ['qo-overlay-layer', size(300, 400)],
+      ['qo-overlay-room', size(300, 200)],
+    ])
+    const sizeOf = (el: HTMLElement) => {
+      reads++
+      return sizes.get(el.className) ?? size(100, 40)
+    }
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizeOf(this).width
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizeOf(this).height
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizeOf(this).width
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sizeOf(this).height
+    })
+    try {
+      const o = (x: number, y: number) => overlay({ text: '你好', animation: 'none', anchor_x: x, anchor_y: y })
+      const { rerender } = render(<CardTextOverlayLayer overlay={o(0.02, 0.9)} />)
+      const box = () => screen.getByTestId('card-text-overlay').firstElementChild as HTMLElement
+      expect(reads).toBe(0)
+      // Reported once laid out: 2 % from the left edge would cut the caption, and 90 % down is under the floor.
+      act(() => reports.at(-1)?.())
+      expect([box().style.left, box().style.top]).toEqual(['50px', '180px'])
+      reads = 0
+      rerender(<CardTextOverlayLayer overlay={o(0.02, 0.9)} />)
+      expect(reads).toBe(0)
+      // Another anchor is placed from the next report.
+      rerender(<CardTextOverlayLayer overlay={o(0.5, 0.25)} />)
+      expect(reads).toBe(0)
+      act(() => reports.at(-1)?.())
+      expect([box().style.left, box().style.top]).toEqual(['150px', '100px'])
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    }
+  })
 })
 
 describe('CardTextOverlayInteractiveLayer', () => {

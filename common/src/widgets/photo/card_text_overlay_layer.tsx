@@ -101,7 +101,9 @@ function useCaptionPlacement(
   anchorX: number,
   anchorY: number,
   drawn: boolean,
+  boxKey: string,
 ): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: boxKey names the box element, which a new key replaces
   useLayoutEffect(() => {
     const l = layer.current
     const r = room.current
@@ -119,12 +121,16 @@ function useCaptionPlacement(
       b.style.left = `${x}px`
       b.style.top = `${y}px`
     }
-    place()
-    if (typeof ResizeObserver === 'undefined') return
+    // The observer's first report comes once the frame has laid the caption out, before it is painted: placed
+    // from here instead, a card that has just mounted (or redrawn) would be laid out in the commit just to read it.
+    if (typeof ResizeObserver === 'undefined') {
+      place()
+      return
+    }
     const watch = new ResizeObserver(place)
     for (const e of [l, r, b]) watch.observe(e)
     return () => watch.disconnect()
-  })
+  }, [drawn, anchorX, anchorY, boxKey])
 }
 
 /** The read-only overlay over a card photo: placed by its anchor, typed out or faded in. Covers the photo exactly. */
@@ -137,7 +143,7 @@ export function CardTextOverlayLayer(props: { overlay: PhotoTextOverlay | null; 
   const layer = useRef<HTMLDivElement>(null)
   const room = useRef<HTMLDivElement>(null)
   const box = useRef<HTMLDivElement>(null)
-  useCaptionPlacement(layer, room, box, clamp01(overlay?.anchorX ?? 0), clamp01(overlay?.anchorY ?? 0), content)
+  useCaptionPlacement(layer, room, box, clamp01(overlay?.anchorX ?? 0), clamp01(overlay?.anchorY ?? 0), content, key)
   if (!overlay || !content) return null
   const horizontal = overlay.isHorizontal
   return (

@@ -191,7 +191,7 @@ describe('interaction tip banner', () => {
 describe('a description box in a hidden tab', () => {
   /**
    * Resize and intersection observers the test reports through, as the browser does after a frame's layout: a
-   * size change, and the boxes coming into view (their tab shown again).
+   * box's first size once observed, a size change, and the boxes coming into view (their tab shown again).
    */
   function fakeObservers() {
     const resized: (() => void)[] = []
@@ -200,6 +200,7 @@ describe('a description box in a hidden tab', () => {
       constructor(private readonly cb: () => void) {}
       observe() {
         resized.push(this.cb)
+        requestAnimationFrame(() => this.cb())
       }
       unobserve() {}
       disconnect() {}
@@ -256,6 +257,8 @@ describe('a description box in a hidden tab', () => {
         compactPushedRouteTop={false}
       />,
     )
+    // The commit that mounts it lays nothing out: its size comes with the observer's first report.
+    expect(layout.reads).toBe(0)
     await frames()
     const box = screen.getByTestId('fade-overflow')
     expect(box.style.maxHeight).toBe('400px')

@@ -3,6 +3,7 @@ import { uh } from '@common/theme/design_units'
 import { PhotoIndexDots } from '@common/widgets/photo/photo_index_dots'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import {
   easeOut,
   easeOutCubic,
@@ -100,9 +101,14 @@ function OverlayBox(props: {
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    setHeight(el.clientHeight)
-    if (typeof ResizeObserver !== 'function') return
-    const ro = new ResizeObserver(measure)
+    if (typeof ResizeObserver !== 'function') {
+      setHeight(el.clientHeight)
+      return
+    }
+    // The observer's first report comes once the frame has laid the box out, before it is painted, and its height
+    // goes in before that paint. Read in the commit instead, a card that has just mounted would be laid out there
+    // and then, in the task that built it.
+    const ro = new ResizeObserver(() => flushSync(measure))
     ro.observe(el)
     return () => ro.disconnect()
   }, [measure])
