@@ -16,6 +16,24 @@ function isSignedQueryKey(key: string): boolean {
   return k.startsWith('x-amz-') || k === 'signature' || k === 'expires' || k === 'ossaccesskeyid'
 }
 
+/** The object API base of one API address. */
+function objectApiBaseOf(address: string): string | undefined {
+  try {
+    const uri = new URL(address)
+    if (uri.host) {
+      // URL drops a port equal to the scheme's default; the base keeps a port only when one is written.
+      const written = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:@]*):(\d+)(?=[/?#]|$)/i.exec(
+        address.trim(),
+      )
+      return `${uri.protocol}//${uri.hostname}${written ? `:${written[1]}` : uri.port ? `:${uri.port}` : ''}`
+    }
+  } catch {
+    // not an absolute URI: fall through to the textual rule
+  }
+  const base = address.replace(/\/api\/?$/, '').trim()
+  return base === '' ? undefined : base
+}
+
 /**
  * The address rules for every picture and video the server or the engine hands out: object paths, foreign
  * hosts and signed store URLs all load from the configured API server; "local:" placeholders never yield a
@@ -29,23 +47,20 @@ export class ImageUtil {
   /** The screen's logical size, for the bounded decode sizes. */
   static screenSize: () => ScreenSize = currentScreenSize
 
-  /** The object API base: the API address's origin, or the address without a trailing "/api". */
+  private static _objectApiBaseFor: { address: string; base: string | undefined } | null = null
+
+  /**
+   * The object API base: the API address's origin, or the address without a trailing "/api". Kept for the address
+   * it was worked out from: every picture of every card asks for it on each build, and parsing the address each
+   * time added up on a slow phone.
+   */
   static objectApiBase(): string | undefined {
     const address = ImageUtil.apiAddress() ?? ''
-    try {
-      const uri = new URL(address)
-      if (uri.host) {
-        // URL drops a port equal to the scheme's default; the base keeps a port only when one is written.
-        const written = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:@]*):(\d+)(?=[/?#]|$)/i.exec(
-          address.trim(),
-        )
-        return `${uri.protocol}//${uri.hostname}${written ? `:${written[1]}` : uri.port ? `:${uri.port}` : ''}`
-      }
-    } catch {
-      // not an absolute URI: fall through to the textual rule
-    }
-    const base = address.replace(/\/api\/?$/, '').trim()
-    return base === '' ? undefined : base
+    const kept = ImageUtil._objectApiBaseFor
+    if (kept && kept.address === address) return kept.base
+    const base = objectApiBaseOf(address)
+    ImageUtil._objectApiBaseFor = { address, base }
+    return base
   }
 
   /** The absolute address of a picture value, its query not treated specially. */
