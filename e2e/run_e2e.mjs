@@ -26,18 +26,14 @@ if (run.status !== 0) printFailureContexts('test-results')
 process.exit(run.status ?? 1)
 
 function printFailureContexts(dir) {
-  let entries
+  let files
   try {
-    entries = readdirSync(dir, { withFileTypes: true })
+    files = readdirSync(dir, { recursive: true })
   } catch {
     return
   }
-  for (const e of entries) {
-    const path = `${dir}/${e.name}`
-    if (e.isDirectory()) printFailureContexts(path)
-    else if (e.name === 'error-context.md') {
-      const lines = readFileSync(path, 'utf8').split('\n')
-      console.log(`\n--- ${path} (${lines.length} lines) ---\n${lines.slice(0, 150).join('\n')}`)
-    }
+  for (const file of files.filter(f => f.endsWith('error-context.md'))) {
+    const lines = readFileSync(`${dir}/${file}`, 'utf8').split('\n')
+    console.log(`\n--- ${dir}/${file} (${lines.length} lines) ---\n${lines.slice(0, 150).join('\n')}`)
   }
 }

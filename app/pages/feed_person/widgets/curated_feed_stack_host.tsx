@@ -1,5 +1,6 @@
 import { isUnderOpaquePage } from '@common/framework/navigator_view'
 import { StrRes } from '@common/res/str_res'
+import { restTimer } from '@platform/clock'
 import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
 import {
@@ -68,35 +69,31 @@ function AfterShownCard(props: { shown: boolean; children: ReactNode }) {
   return due || props.shown ? props.children : null
 }
 
+/** The page the pager rests on, or null while it is between two. */
+function restingPage(el: HTMLElement): number | null {
+  const h = pageHeightOf(el)
+  const page = Math.round(el.scrollTop / h)
+  return Math.abs(el.scrollTop - page * h) < 2 ? page : null
+}
+
 /**
  * Hands the page the pager came to rest on to `changed` in a task of its own. The card that becomes current
  * starts its loads and redraws with the card it replaced; inside the scroll event that ends the swipe, all of that
  * held up the frame. The page is read again when the task runs, so a swipe that went on meanwhile reports nothing.
  */
 function useRestingPage(ref: { readonly current: HTMLDivElement | null }, changed: (page: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const latest = useRef(changed)
   latest.current = changed
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current)
-      timer.current = null
-    },
-    [],
+  const [settle] = useState(() =>
+    restTimer(0, () => {
+      const el = ref.current
+      if (!el || isUnderOpaquePage(el)) return
+      const page = restingPage(el)
+      if (page !== null) latest.current(page)
+    }),
   )
-  return {
-    schedule: () => {
-      if (timer.current !== null) return
-      timer.current = setTimeout(() => {
-        timer.current = null
-        const el = ref.current
-        if (!el || isUnderOpaquePage(el)) return
-        const h = pageHeightOf(el)
-        const page = Math.round(el.scrollTop / h)
-        if (Math.abs(el.scrollTop - page * h) < 2) latest.current(page)
-      }, 0)
-    },
-  }
+  useEffect(() => () => settle.cancel(), [settle])
+  return settle
 }
 
 /** True when the pager shows its last page and cannot scroll further down. */
@@ -219,7 +216,7 @@ function CuratedPager(props: {
     // there (a layout change, a jump) must not move the card the page above shows.
     if (isUnderOpaquePage(el)) return
     logic.onCuratedScrollUpdate({ pixels: el.scrollTop, viewportDimension: h })
-    if (Math.abs(el.scrollTop - page * h) < 2) settle.schedule()
+    if (restingPage(el) !== null) settle.poke()
   }
   const edgePush = useEdgePush(ref, overscroll => logic.onCuratedFeedOverscroll({ overscroll }))
   const pages: ReactNode[] = []
