@@ -72,7 +72,7 @@ export interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } }
+  args?: { name?: string; type?: string; data?: { functionName?: string; url?: string; lineNumber?: number } }
 }
 
 /** A trace of the span's tasks (or of the given categories, read as events of the caller's shape). */
@@ -179,9 +179,14 @@ function selfTimes(top: TraceEvent, inside: readonly TraceEvent[]): LongestTask[
     .map(([name, us]) => ({ name, ms: us / 1000 }))
 }
 
-/** A script by its entry point; anything else by the event's own name (MajorGC, Layout, Paint…). */
+/**
+ * A script by its entry point; a collection by its kind and what ended it (a major one finished from a task of its
+ * own, or at the stack guard inside whatever script was running, which then carries the pause); anything else by
+ * the event's own name (Layout, Paint…).
+ */
 function eventKey(e: TraceEvent): string {
   const d = e.args?.data
+  if ((e.name === 'MajorGC' || e.name === 'MinorGC') && e.args?.type) return `${e.name} (${e.args.type})`
   if (!d?.url && !d?.functionName) return e.name
   // The trace counts lines from 1, the profile (which `frameKey` reads) from 0.
   const lineNumber = (d.lineNumber ?? 1) - 1
