@@ -48,3 +48,21 @@ export function printAllocated(label: string, a: Allocated, width = 64): void {
   console.log(`${label.padEnd(width)} ${(a.bytes / 1e6).toFixed(1)} MB`)
   for (const f of a.heaviest.slice(0, 6)) console.log(`    ${(f.bytes / 1e3).toFixed(0).padStart(6)} KB  ${f.name}`)
 }
+
+/**
+ * How much the page's DOM heap (the browser engine's own, beside the script heap) grows over a span begun right
+ * after a full collection: what the span's elements, styles and layout allocated there, less whatever a
+ * collection meanwhile took back. The collector paces its full collections by both heaps, so this is what brings
+ * the next pause of a scroll closer.
+ */
+export async function domHeapGrowth(cdp: CDPSession, span: () => Promise<unknown>): Promise<number> {
+  type Usage = { embedderHeapUsedSize?: number }
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.disable')
+  const before = (await cdp.send('Runtime.getHeapUsage')) as Usage
+  await span()
+  const after = (await cdp.send('Runtime.getHeapUsage')) as Usage
+  if (before.embedderHeapUsedSize === undefined || after.embedderHeapUsedSize === undefined) return Number.NaN
+  return after.embedderHeapUsedSize - before.embedderHeapUsedSize
+}

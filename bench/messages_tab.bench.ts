@@ -9,7 +9,9 @@
 // for a user who already holds them when signing in, whose rows wait for the first page the tab asks the engine
 // for when first looked at. The stand-in runs on the benchmarks' own
 // loopback address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
-// QO_BENCH_PROFILE=<folder> the tap and the fling's profiles are kept (bench/cpu_profile.ts).
+// QO_BENCH_PROFILE=<folder> the tap and the fling's profiles are kept (bench/cpu_profile.ts). One more fling, begun
+// after a full collection, tells how much the DOM heap grew over it: the growth that paces the collector's full
+// collections, and so the longest tasks, which moves far less between runs than the frame times.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { unreadPassPageSize } from '../app/pages/conversation/conversation_unread_counts'
 import { signInAsSeededUser } from '../e2e/sign_in'
@@ -22,6 +24,7 @@ import {
   withBuiltClientInChromium,
 } from './built_client'
 import { profiled } from './cpu_profile'
+import { domHeapGrowth } from './heap_sampling'
 import { printScrollRuns, scrollRuns } from './scroll_runs'
 import { standInBase } from './stand_in_server'
 
@@ -272,6 +275,8 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   )
   const flings = await scrollRuns(page, cdp, `${name}_fling`, () => frameTimes(page, LIST_SCROLLER, 300, 1))
   const rows = await page.locator('.qo-conv-row').count()
+  await untilFramesSteady(page)
+  const grown = await domHeapGrowth(cdp, () => frameTimes(page, LIST_SCROLLER, 300, 1))
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, LIST_SCROLLER, 300, 0)
   printScrollRuns(
@@ -281,6 +286,10 @@ async function run(browser: Browser, throttle: number): Promise<void> {
     58,
   )
   row(`  rows mounted${label}`, String(rows))
+  row(
+    `  DOM heap grown by one more fling${label}`,
+    Number.isNaN(grown) ? 'not reported by this browser' : `${(grown / 1e6).toFixed(1)} MB`,
+  )
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
   row(`tap to painted frame on a blank page${label} (baseline)`, `${(await blankTap(page)).toFixed(1)} ms`)
   await context.close()
