@@ -28,9 +28,9 @@ beforeEach(async () => {
 })
 afterEach(cleanup)
 
-/** The picks pager alone, drawing each card with `card`. */
 const nextTask = () => new Promise<void>(r => setTimeout(r, 0))
 
+/** The picks pager alone, drawing each card with `card`. */
 function renderPager(logic: FeedPersonLogic, card: (index: number) => ReactNode, preloader: FakeImagePreloader) {
   render(
     <CuratedFeedStackHost

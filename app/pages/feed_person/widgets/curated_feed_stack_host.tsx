@@ -69,11 +69,10 @@ function AfterShownCard(props: { shown: boolean; children: ReactNode }) {
   return due || props.shown ? props.children : null
 }
 
-/** The page the pager rests on, or null while it is between two. */
-function restingPage(el: HTMLElement): number | null {
-  const h = pageHeightOf(el)
-  const page = Math.round(el.scrollTop / h)
-  return Math.abs(el.scrollTop - page * h) < 2 ? page : null
+/** The page a pager scrolled to `top` with pages `h` high rests on, or null while it is between two. */
+function restingPage(top: number, h: number): number | null {
+  const page = Math.round(top / h)
+  return Math.abs(top - page * h) < 2 ? page : null
 }
 
 /**
@@ -88,7 +87,7 @@ function useRestingPage(ref: { readonly current: HTMLDivElement | null }, change
     restTimer(0, () => {
       const el = ref.current
       if (!el || isUnderOpaquePage(el)) return
-      const page = restingPage(el)
+      const page = restingPage(el.scrollTop, pageHeightOf(el))
       if (page !== null) latest.current(page)
     }),
   )
@@ -209,14 +208,15 @@ function CuratedPager(props: {
   const onScroll = () => {
     const el = ref.current
     if (!el) return
+    const top = el.scrollTop
     const h = pageHeightOf(el)
-    const page = Math.round(el.scrollTop / h)
+    const page = Math.round(top / h)
     if (page !== shown) setShown(page)
     // The plaza under another page shares its feed with the page above (one person's plaza): a scroll it makes
     // there (a layout change, a jump) must not move the card the page above shows.
     if (isUnderOpaquePage(el)) return
-    logic.onCuratedScrollUpdate({ pixels: el.scrollTop, viewportDimension: h })
-    if (restingPage(el) !== null) settle.poke()
+    logic.onCuratedScrollUpdate({ pixels: top, viewportDimension: h })
+    if (restingPage(top, h) !== null) settle.poke()
   }
   const edgePush = useEdgePush(ref, overscroll => logic.onCuratedFeedOverscroll({ overscroll }))
   const pages: ReactNode[] = []
