@@ -44,6 +44,15 @@ describe('AvatarView', () => {
     expect(avatar().style.width).toBe('calc(40 * var(--u, 1px))')
   })
 
+  it('a letter avatar with its badge is three elements: a list mounts one per row as it flings', () => {
+    render(<AvatarView text="Lin" userId="ai_cat" />)
+    const disc = screen.getByRole('img', { name: 'Li' })
+    const badge = screen.getByRole('img', { name: 'AI' })
+    expect(disc.getAttribute('data-form')).toBe('disc')
+    expect([disc.parentElement, badge.parentElement]).toEqual([avatar(), avatar()])
+    expect(avatar().querySelectorAll('*')).toHaveLength(2)
+  })
+
   it('falls back to letters when the picture fails to load', () => {
     render(<AvatarView url="https://x.test/broken.png" text="Lin" />)
     fireEvent.error(avatar().querySelector('img') as HTMLImageElement)

@@ -61,25 +61,30 @@ function drawnLetters(text: string) {
   return { role: 'img', 'aria-label': text, 'data-letters': text } as const
 }
 
+/**
+ * The brand disc: a person's letters, drawn by the disc itself, or the glyph of a nameless person or a group.
+ * Every element fewer counts in a list that mounts a row per frame while it flings.
+ */
 function Disc(props: { side: number; group: boolean; text: string | undefined; textStyle?: AppTextStyle }) {
   const { side, group, text, textStyle } = props
-  const content =
-    group || text === undefined ? (
-      <PersonGlyph group={group} size={u(side / 2)} />
-    ) : (
-      <span
-        className="qo-avatar-letters"
-        {...drawnLetters(text)}
-        style={{
-          padding: u(side * 0.06),
-          ...textStyleCss(textStyle ?? { ...Styles.ts_FFFFFF_16sp, fontSize: Math.min(16, side * 0.46) }),
-        }}
-      />
+  const box = { width: u(side), height: u(side) }
+  if (group || text === undefined)
+    return (
+      <span className="qo-avatar-circle qo-avatar-disc" style={box} data-form="disc">
+        <PersonGlyph group={group} size={u(side / 2)} />
+      </span>
     )
   return (
-    <span className="qo-avatar-circle qo-avatar-disc" style={{ width: u(side), height: u(side) }} data-form="disc">
-      {content}
-    </span>
+    <span
+      className="qo-avatar-circle qo-avatar-disc qo-avatar-letters"
+      {...drawnLetters(text)}
+      data-form="disc"
+      style={{
+        ...box,
+        padding: u(side * 0.06),
+        ...textStyleCss(textStyle ?? { ...Styles.ts_FFFFFF_16sp, fontSize: Math.min(16, side * 0.46) }),
+      }}
+    />
   )
 }
 
@@ -143,26 +148,35 @@ function Badge({ side, userId, isGroup }: { side: number; userId: string | null 
       </span>
     )
   }
+  // The badge places itself: no slot around it.
   const place = { top: u(badge.offset), right: u(badge.offset) }
-  return (
-    <span className="qo-avatar-badge-slot" style={place}>
-      {badge.kind === 'ai' ? (
-        <AvatarAiIdentityBadge size={badge.size} />
-      ) : (
-        <AvatarHumanIdentityBadge size={badge.size} />
-      )}
-    </span>
+  return badge.kind === 'ai' ? (
+    <AvatarAiIdentityBadge size={badge.size} place={place} />
+  ) : (
+    <AvatarHumanIdentityBadge size={badge.size} place={place} />
   )
 }
 
-function RoundBadge(props: { size: number; kind: 'ai' | 'human'; shadow: [y: number, blur: number, alpha: number] }) {
+/** Where a badge sits on the avatar it belongs to, from the avatar's top right corner. */
+interface BadgePlace {
+  top: string
+  right: string
+}
+
+function RoundBadge(props: {
+  size: number
+  kind: 'ai' | 'human'
+  shadow: [y: number, blur: number, alpha: number]
+  place?: BadgePlace
+}) {
   const e = props.size
   const [y, blur, alpha] = props.shadow
   return (
     <span
-      className={`qo-avatar-badge-round qo-avatar-badge-${props.kind}`}
+      className={`qo-avatar-badge-round qo-avatar-badge-${props.kind}${props.place ? ' qo-avatar-badge-placed' : ''}`}
       data-badge={props.kind}
       style={{
+        ...props.place,
         width: u(e),
         height: u(e),
         borderWidth: u(Math.max(e * 0.07, 0.65)),
@@ -174,14 +188,14 @@ function RoundBadge(props: { size: number; kind: 'ai' | 'human'; shadow: [y: num
   )
 }
 
-/** The circular "AI" badge of an AI character; `size` is its diameter. */
-export function AvatarAiIdentityBadge({ size }: { size: number }) {
-  return <RoundBadge size={size} kind="ai" shadow={[size * 0.05, Math.max(size * 0.16, 2), 0.28]} />
+/** The circular "AI" badge of an AI character; `size` is its diameter, `place` its spot on an avatar. */
+export function AvatarAiIdentityBadge({ size, place }: { size: number; place?: BadgePlace }) {
+  return <RoundBadge size={size} kind="ai" shadow={[size * 0.05, Math.max(size * 0.16, 2), 0.28]} place={place} />
 }
 
-/** The circular "人" badge of a real person; `size` is its diameter. */
-export function AvatarHumanIdentityBadge({ size }: { size: number }) {
-  return <RoundBadge size={size} kind="human" shadow={[size * 0.06, Math.max(size * 0.18, 2), 0.45]} />
+/** The circular "人" badge of a real person; `size` is its diameter, `place` its spot on an avatar. */
+export function AvatarHumanIdentityBadge({ size, place }: { size: number; place?: BadgePlace }) {
+  return <RoundBadge size={size} kind="human" shadow={[size * 0.06, Math.max(size * 0.18, 2), 0.45]} place={place} />
 }
 
 /** The orange pill of a built-in platform account, sized from the avatar it sits on. */
